@@ -1,0 +1,121 @@
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showToast as vantToast,
+  type ToastWrapperInstance,
+} from 'vant'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 unless given. */
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+export interface LoadingOptions {
+  title?: string
+  /** Blocks touches on the page below while shown. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface FeedbackService {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  /** One mask at a time; a second call only changes its title. */
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+}
+
+export const DEFAULT_TOAST_MS = 1500
+
+/**
+ * Toasts and the loading mask are separate layers: hiding the mask never swallows a toast and a toast
+ * never removes the mask of a call still running.
+ */
+export function createWebFeedback(): FeedbackService {
+  allowMultipleToast(true)
+  let toast: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+
+  return {
+    showToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS, position = 'middle' }) {
+      toast?.close()
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      toast = vantToast({
+        message: title,
+        type,
+        duration,
+        position,
+        forbidClick: false,
+        className: 'host-toast',
+        // Above the loading mask.
+        zIndex: 3000,
+        onClose: () => (toast = null),
+      })
+    },
+    hideToast() {
+      toast?.close()
+      toast = null
+    },
+    showLoading({ title = '', mask = false } = {}) {
+      if (loading) {
+        loading.message = title
+        loading.forbidClick = mask
+        return
+      }
+      loading = vantToast({
+        type: 'loading',
+        message: title,
+        duration: 0,
+        forbidClick: mask,
+        className: 'host-loading',
+        zIndex: 2500,
+        onClose: () => (loading = null),
+      })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor }) {
+      const options = {
+        title,
+        message: content,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        confirmButtonColor: confirmColor,
+      }
+      try {
+        await (showCancel ? showConfirmDialog(options) : showDialog(options))
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+  }
+}
+
+/** Closes every toast Vant still shows (tests call it between cases). */
+export function closeAllToasts(): void {
+  closeToast(true)
+}

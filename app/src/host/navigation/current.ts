@@ -1,0 +1,6 @@
+import { getHost } from '../registry'
+import type { NavigationStack } from './stack'
+
+export function getNavigation(): NavigationStack {
+  return getHost().nav
+}

@@ -1,0 +1,51 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { BackPressEvent, PageContext, PageScrollEvent } from './context'
+import type { Query } from './url'
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
+
+/** The page the calling component belongs to; null outside a page (e.g. an app-wide popup). */
+export function usePageContext(): PageContext | null {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+}
+
+function subscribe(register: (ctx: PageContext) => () => void): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  const off = register(ctx)
+  onBeforeUnmount(off)
+}
+
+/** Once, when the page is created, with its query as it stands in the URL. */
+export function onLoad(cb: (query: Query) => void): void {
+  subscribe((ctx) => ctx.onLoad(cb))
+}
+
+/** Each time the page comes to the top: after load, and again when the pages above it close. */
+export function onShow(cb: () => void): void {
+  subscribe((ctx) => ctx.onShow(cb))
+}
+
+/** When another page covers this one, or another tab is chosen. */
+export function onHide(cb: () => void): void {
+  subscribe((ctx) => ctx.onHide(cb))
+}
+
+/** Once, after the first render is on screen. */
+export function onReady(cb: () => void): void {
+  subscribe((ctx) => ctx.onReady(cb))
+}
+
+/** When the page is closed. */
+export function onUnload(cb: () => void): void {
+  subscribe((ctx) => ctx.onUnload(cb))
+}
+
+/** The back key on this page; return true to consume it. */
+export function onBackPress(cb: (e: BackPressEvent) => boolean | void): void {
+  subscribe((ctx) => ctx.onBackPress(cb))
+}
+
+export function onPageScroll(cb: (e: PageScrollEvent) => void): void {
+  subscribe((ctx) => ctx.onPageScroll(cb))
+}

@@ -1,0 +1,37 @@
+import type { Component } from 'vue'
+import { PAGES, type PageDef } from '@/config/pages'
+import { createWebFeedback } from './feedback'
+import { createWebHttp } from './http'
+import { NavigationStack, type PageResolver } from './navigation/stack'
+import { webRenderer } from './navigation/renderer'
+import { createWebRsa } from './rsa'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import type { Host } from './registry'
+
+// Each page is its own chunk, loaded the first time the page opens.
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!**/components/**'])
+
+export const webPageResolver: PageResolver = async (def: PageDef) => {
+  const load = pageModules[`../pages/${def.path.replace(/^pages\//, '')}.vue`]
+  return load ? (await load()).default : null
+}
+
+/** Routes with a page table row but no page built yet, so a test can tell them apart. */
+export function unbuiltPages(): string[] {
+  return PAGES.filter((p) => !pageModules[`../pages/${p.path.replace(/^pages\//, '')}.vue`]).map((p) => p.path)
+}
+
+export function createWebHost(): Host {
+  const storage = createWebStorage()
+  const nav = new NavigationStack(webPageResolver)
+  nav.attachRenderer(webRenderer)
+  return {
+    nav,
+    storage,
+    http: createWebHttp(),
+    feedback: createWebFeedback(),
+    system: createWebSystem(storage),
+    rsa: createWebRsa(),
+  }
+}
