@@ -1,0 +1,72 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createAuth, type Clock } from './auth'
+import { dbFileOf, openDb, type Db } from './db/index'
+import { ok } from './envelope'
+import { installHttpEdge, loggerOptions } from './http'
+import { ensureKeyPair } from './rsa'
+import { accountRoutes } from './routes/account'
+import { copyWriteRoutes } from './routes/copyWrite'
+import { devRoutes } from './routes/dev'
+import { partnerUserRoutes } from './routes/partnerUser'
+import type { RouteDeps, RouteModule } from './routes/types'
+import { webRoutes } from './routes/web'
+import type { Settings } from './settings'
+
+export const PREFIX = {
+  user: '/qvd-user/api',
+  partner: '/qvd-partner/api',
+  supplier: '/qvd-supplier/api',
+  /** Operations without a prefix (the district service) are registered at the root. */
+  root: '',
+} as const
+
+/**
+ * Every resource group of the service, with the prefix it is mounted under. A new group is one
+ * more line here; its module receives the RouteDeps.
+ */
+export function routeTable(settings: Settings): Array<[prefix: string, module: RouteModule]> {
+  const table: Array<[string, RouteModule]> = [
+    [PREFIX.user, accountRoutes],
+    [PREFIX.partner, partnerUserRoutes],
+    [PREFIX.partner, copyWriteRoutes],
+    [PREFIX.root, webRoutes],
+  ]
+  // The outbox and the one-click simulator exist only in the demo.
+  if (settings.demoMode) table.push([PREFIX.root, devRoutes])
+  return table
+}
+
+export interface BuildOptions {
+  /** An open database; by default the one in DATA_DIR is opened (and closed with the app). */
+  db?: Db
+  /** Milliseconds since the epoch; tests pass a clock they can move. */
+  clock?: Clock
+}
+
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const db = options.db ?? openDb(dbFileOf(settings.dataDir))
+  const clock = options.clock ?? Date.now
+  const rsa = ensureKeyPair(settings.rsaKeyFile)
+  const auth = createAuth(db, settings, clock)
+  const deps: RouteDeps = { db, settings, auth, clock, rsa }
+
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    // Query strings are read as the app sends them (its values are never arrays).
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
+  })
+  app.decorateRequest('user', null)
+  installHttpEdge(app)
+  if (!options.db) app.addHook('onClose', async () => db.close())
+
+  app.get('/health', async () => ok({ status: 'ok' }))
+
+  for (const [prefix, module] of routeTable(settings)) {
+    await app.register(module, { ...deps, prefix })
+  }
+  return app
+}

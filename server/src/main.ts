@@ -1,0 +1,32 @@
+import { buildApp } from './app'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+const app = await buildApp(settings)
+
+let stopping = false
+async function stop(signal: string) {
+  if (stopping) return
+  stopping = true
+  app.log.info(`${signal}: stopping`)
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (err) {
+    console.error(err)
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  console.error(`Tellumo demo could not listen on ${settings.host}:${settings.port}:`, err)
+  process.exit(1)
+}
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+console.log(`Tellumo demo: http://localhost:${port}/`)
+if (settings.demoMode) console.log(`SMS outbox: http://localhost:${port}/dev/outbox`)
