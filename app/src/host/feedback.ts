@@ -79,8 +79,8 @@ export function createWebFeedback(): FeedbackService {
     },
     showLoading({ title = '', mask = false } = {}) {
       if (loading) {
+        // Shared by everyone who asked for it: a second caller only changes the title.
         loading.message = title
-        loading.forbidClick = mask
         return
       }
       loading = vantToast({

@@ -1,0 +1,28 @@
+import { findPage, ENTRY_PAGE } from '@/config/pages'
+import { bindBrowserHistory } from './navigation/history'
+import { parseUrl } from './navigation/url'
+import type { Host } from './registry'
+
+const HOME = 'pages/tabbar/index/index'
+
+/**
+ * Opens the first page. At the bare address (or the entry page's route) the entry page opens; at a tab's
+ * route that tab; at any other route the home tab with that page on top, so its back key leads home.
+ * A route that has no page in the table opens the "page not found" screen.
+ */
+export async function openFirstPage(host: Host, url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  bindBrowserHistory(host.nav)
+  const def = route ? findPage(route) : undefined
+  if (!route || !def || def.path === ENTRY_PAGE) {
+    await host.nav.reLaunch({ url: '/' + ENTRY_PAGE })
+    if (route && !def) console.warn('[host] no page at', route)
+    return
+  }
+  if (def.tab) {
+    await host.nav.reLaunch({ url })
+    return
+  }
+  await host.nav.reLaunch({ url: '/' + HOME })
+  await host.nav.navigateTo({ url })
+}

@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import {
+  Button,
+  CountDown,
+  Field,
+  Form,
+  Icon,
+  Image as VanImage,
+  NavBar,
+  Popup,
+  Swipe,
+  SwipeItem,
+  Tag,
+  Uploader,
+  CellGroup,
+} from 'vant'
+import '@vant/touch-emulator'
+import './styles/app.css'
+import App from './App.vue'
+import { installHost } from './host'
+import { createWebHost } from './host/web'
+import { openFirstPage } from './host/start'
+import { useGlobalStore } from './store'
+
+// 1. The host, with the app's own toast and page-opening operations on top of it (`common/ui`).
+const host = installHost(createWebHost())
+
+const app = createApp(App)
+
+// 2. The global store; creating it restores the saved session before any page exists.
+const pinia = createPinia()
+app.use(pinia)
+useGlobalStore(pinia)
+
+// 3. The control kit.
+for (const c of [Form, Field, CellGroup, Popup, NavBar, Icon, VanImage, Tag, Swipe, SwipeItem, Uploader, Button, CountDown]) {
+  app.use(c)
+}
+
+// 6. The root app; then the first page.
+app.mount('#app')
+void openFirstPage(host, location.pathname + location.search)

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+import { closeAllToasts } from '@/host/feedback'
+
+afterEach(() => {
+  closeAllToasts()
+})
