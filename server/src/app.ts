@@ -41,6 +41,8 @@ export interface BuildOptions {
   db?: Db
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   clock?: Clock
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void }
 }
 
 export async function buildApp(
@@ -54,8 +56,8 @@ export async function buildApp(
   const deps: RouteDeps = { db, settings, auth, clock, rsa }
 
   const app = Fastify({
-    logger: loggerOptions(settings),
-    // Query strings are read as the app sends them (its values are never arrays).
+    logger: loggerOptions(settings, options.logStream),
+    // "/Account/Logout/" reaches the same operation as "/Account/Logout".
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
   })

@@ -43,11 +43,15 @@ function maskUrl(url: string): string {
   return `${url.slice(0, q)}?${query}`
 }
 
-export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  settings: Settings,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
   if (settings.logLevel === 'silent') return false
   const secretPaths = ['password', 'pwd', 'code', 'token', 'accessToken', 'refreshToken']
   return {
     level: settings.logLevel,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: [
         'req.headers.authorization',

@@ -1,0 +1,73 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { CONTENT_SECURITY_POLICY } from '../src/http'
+import { startService } from './helpers'
+
+const INDEX =
+  '<!doctype html><html><head><script type="module" src="/assets/main-abc.js"></script></head><body><div id="app"></div></body></html>'
+
+function makeBuild(dir: string): string {
+  const dist = path.join(dir, 'dist')
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+  fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
+  fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'console.log(1)\n')
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tellumo"}')
+  return dist
+}
+
+async function withBuild() {
+  const probe = await startService()
+  const dist = makeBuild(probe.dataDir)
+  return startService({ APP_DIST: dist })
+}
+
+describe('serving the built app', () => {
+  it.each(['/', '/pages/index/login/index', '/pages/index/goodsDetails/index?id=3&brandId=1'])(
+    'answers index.html for %s',
+    async (url) => {
+      const s = await withBuild()
+      const res = await s.app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.body).toBe(INDEX)
+      expect(res.headers['cache-control']).toBe('no-cache')
+    },
+  )
+
+  it('serves the other files as they are, hashed assets for good, the manifest with its type', async () => {
+    const s = await withBuild()
+    const js = await s.app.inject({ url: '/assets/main-abc.js' })
+    expect(js.statusCode).toBe(200)
+    expect(js.headers['content-type']).toMatch(/javascript/)
+    expect(js.headers['cache-control']).toMatch(/immutable/)
+    const manifest = await s.app.inject({ url: '/manifest.webmanifest' })
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect((await s.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
+    expect((await s.app.inject({ url: '/../settings.ts' })).statusCode).toBe(404)
+  })
+
+  it('says to run the build when there is none', async () => {
+    const s = await startService()
+    const res = await s.app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('puts the security headers on every answer', async () => {
+    const s = await withBuild()
+    for (const url of [
+      '/',
+      '/assets/main-abc.js',
+      '/health',
+      '/qvd-user/api/Account/SendSMSCode',
+      '/nope',
+    ]) {
+      const res = await s.app.inject({ url })
+      expect(res.headers['content-security-policy'], url).toBe(CONTENT_SECURITY_POLICY)
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin')
+    }
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/)
+  })
+})
