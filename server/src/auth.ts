@@ -81,7 +81,7 @@ export interface Auth {
    * preHandler of the operations that need sign-in: sets `request.user`, or answers
    * HTTP 200 with {code: 401, msg: "登录已失效，请重新登录", data: null}.
    */
-  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>
+  requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>
   /** preHandler for operations that work signed out but know the user when there is one. */
   identify(request: FastifyRequest): Promise<void>
 }
@@ -166,11 +166,9 @@ export function createAuth(db: Db, settings: Settings, clock: Clock): Auth {
 
     async requireUser(request, reply) {
       const user = userOfToken(tokenFromHeader(request.headers.authorization))
-      if (!user) {
-        await reply.code(200).send(fail(MSG_UNAUTHORISED, CODE_UNAUTHORISED))
-        return
-      }
+      if (!user) return reply.code(200).send(fail(MSG_UNAUTHORISED, CODE_UNAUTHORISED))
       request.user = user
+      return undefined
     },
 
     async identify(request) {
