@@ -16,7 +16,10 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' blob: http: https:",
   'frame-src http: https:',
-  "connect-src 'self'",
+  // The kit's icon font is inlined as a data address.
+  "font-src 'self' data:",
+  // Picked pictures and downloaded packages are object URLs that the app reads back.
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
