@@ -34,10 +34,34 @@ app.use(pinia)
 useGlobalStore(pinia)
 
 // 3. The control kit.
-for (const c of [Form, Field, CellGroup, Popup, NavBar, Icon, VanImage, Tag, Swipe, SwipeItem, Uploader, Button, CountDown]) {
+for (const c of [
+  Form,
+  Field,
+  CellGroup,
+  Popup,
+  NavBar,
+  Icon,
+  VanImage,
+  Tag,
+  Swipe,
+  SwipeItem,
+  Uploader,
+  Button,
+  CountDown,
+]) {
   app.use(c)
 }
 
 // 6. The root app; then the first page.
 app.mount('#app')
 void openFirstPage(host, location.pathname + location.search)
+
+// The demo build lets a console (and the browser tests) open pages and read the stack.
+if (import.meta.env.VITE_APP_ENV !== 'production') {
+  void import('./common/ui').then(({ navigateTo }) => {
+    ;(window as unknown as Record<string, unknown>).__tellumo = {
+      openPage: (url: string) => navigateTo({ url }),
+      pages: () => host.nav.getCurrentPages(),
+    }
+  })
+}

@@ -18,7 +18,14 @@ export function useGuide() {
     current.value = index
   }
 
-  function onTap(): void {
+  // A drag with the mouse ends in a click on the slide it started on; only a real tap counts.
+  let downAt: { x: number; y: number } | null = null
+  function onPointerDown(e: { clientX: number; clientY: number }): void {
+    downAt = { x: e.clientX, y: e.clientY }
+  }
+
+  function onTap(e?: { clientX: number; clientY: number }): void {
+    if (e && downAt && Math.hypot(e.clientX - downAt.x, e.clientY - downAt.y) > 10) return
     if (current.value + 1 !== GUIDE_SLIDES.length) return
     // Not blocking the page; the guide stays when the write fails, and a second tap retries.
     setStorage({
@@ -29,5 +36,5 @@ export function useGuide() {
     })
   }
 
-  return { slides: GUIDE_SLIDES, current, onChange, onTap }
+  return { slides: GUIDE_SLIDES, current, onChange, onPointerDown, onTap }
 }
