@@ -103,7 +103,7 @@ describe('"立即更新" with an update package', () => {
   it('reports real progress, closes at 100 before the install answers, then restarts after the toast', async () => {
     vi.useFakeTimers()
     const seen: number[] = []
-    let u!: ReturnType<typeof offerPatch>
+    const u = offerPatch()
     host.setDownload(async (o) => {
       expect(o.url).toBe('http://files.example.test/app/1.0.01.wgt')
       for (const p of [10, 55, 100]) {
@@ -119,7 +119,6 @@ describe('"立即更新" with an update package', () => {
       expect(o).toEqual({ force: false })
       return { ok: true }
     }
-    u = offerPatch()
     await u.update()
     expect(seen).toEqual([10, 55, 100])
     expect(u.state.isPlan).toBe(true)
