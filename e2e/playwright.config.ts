@@ -10,9 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: process.env.CI
-    ? [['list'], ['json', { outputFile: '.tmp/results.json' }]]
-    : [['list'], ['json', { outputFile: '.tmp/results.json' }]],
+  // The JSON report feeds the one-line total of the whole test run.
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.tmp/results.json' }]],
   outputDir: '.tmp/test-results',
   use: {
     viewport: { width: 390, height: 844 },
