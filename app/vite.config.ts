@@ -32,7 +32,10 @@ function publicKeyPlugin(): Plugin {
     name: 'tellumo-rsa-public-key',
     config(_, { command }) {
       // Tests encrypt with the fake host's encryptor; they need no key.
-      const key = command === 'build' && !process.env.VITEST ? rsaPublicKey() : (process.env.VITE_RSA_PUBLIC_KEY ?? '')
+      const key =
+        command === 'build' && !process.env.VITEST
+          ? rsaPublicKey()
+          : (process.env.VITE_RSA_PUBLIC_KEY ?? '')
       return { define: { 'import.meta.env.VITE_RSA_PUBLIC_KEY': JSON.stringify(key) } }
     },
   }

@@ -11,7 +11,10 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   // The JSON report feeds the one-line total of the whole test run.
-  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.tmp/results.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.tmp/results.json' }],
+  ],
   outputDir: '.tmp/test-results',
   use: {
     viewport: { width: 390, height: 844 },

@@ -13,11 +13,22 @@ mkdirSync(out, { recursive: true })
 
 const vitest = (workspace) => ({
   name: workspace,
-  cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(out, workspace + '.json')}`],
+  cmd: [
+    'npx',
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${path.join(out, workspace + '.json')}`,
+  ],
   cwd: path.join(root, workspace),
   read(file = path.join(out, workspace + '.json')) {
     const r = JSON.parse(readFileSync(file, 'utf8'))
-    return { passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0), skipped: r.numPendingTests ?? 0 }
+    return {
+      passed: r.numPassedTests,
+      failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
+      skipped: r.numPendingTests ?? 0,
+    }
   },
 })
 
@@ -32,7 +43,11 @@ const suites = [
     read() {
       const r = JSON.parse(readFileSync(path.join(out, 'e2e.json'), 'utf8'))
       const s = r.stats ?? {}
-      return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0, skipped: s.skipped ?? 0 }
+      return {
+        passed: (s.expected ?? 0) + (s.flaky ?? 0),
+        failed: s.unexpected ?? 0,
+        skipped: s.skipped ?? 0,
+      }
     },
   },
 ]

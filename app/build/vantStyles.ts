@@ -44,7 +44,10 @@ export function vantStyles(): Plugin {
       const dirs = new Set<string>()
       for (const m of imports) {
         for (const raw of m[1].split(',')) {
-          const name = raw.trim().split(/\s+as\s+/)[0]?.replace(/^type\s+/, '')
+          const name = raw
+            .trim()
+            .split(/\s+as\s+/)[0]
+            ?.replace(/^type\s+/, '')
           if (!name || raw.trim().startsWith('type ')) continue
           const dir = FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : '')
           if (dir && hasStyle(dir)) dirs.add(dir)

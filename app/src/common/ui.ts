@@ -50,7 +50,11 @@ export interface OpenResult extends NavResult {
  */
 export function navigateTo(o: UrlOptions): Promise<OpenResult> {
   if (opening) {
-    return Promise.resolve({ ok: false, ignored: true, errMsg: 'navigateTo:fail another page is opening' })
+    return Promise.resolve({
+      ok: false,
+      ignored: true,
+      errMsg: 'navigateTo:fail another page is opening',
+    })
   }
   opening = true
   if (getCurrentPages().length > MAX_DEPTH - 1) {
