@@ -3,7 +3,13 @@
  * navigation stack without a renderer (it fires the page events itself).
  */
 import type { Component } from 'vue'
-import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './feedback'
+import type {
+  FeedbackService,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+} from './feedback'
 import type {
   DownloadOptions,
   DownloadResponse,
@@ -17,7 +23,14 @@ import { NavigationStack } from './navigation/stack'
 import { installHost, type Host } from './registry'
 import type { RsaService } from './rsa'
 import { createMemoryStorage } from './storage'
-import type { InstallResult, NetworkChange, NetworkType, PickedFile, SystemInfo, SystemService } from './system'
+import type {
+  InstallResult,
+  NetworkChange,
+  NetworkType,
+  PickedFile,
+  SystemInfo,
+  SystemService,
+} from './system'
 
 export type FakeHttpHandler = (options: HttpRequestOptions) => Promise<HttpResponse> | HttpResponse
 export type FakeUploadHandler = (options: UploadOptions) => Promise<UploadResponse> | UploadResponse

@@ -60,7 +60,14 @@ export function createWebFeedback(): FeedbackService {
   return {
     showToast({ title, icon = 'none', duration = DEFAULT_TOAST_MS, position = 'middle' }) {
       toast?.close()
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      const type =
+        icon === 'success'
+          ? 'success'
+          : icon === 'error'
+            ? 'fail'
+            : icon === 'loading'
+              ? 'loading'
+              : 'text'
       toast = vantToast({
         message: title,
         type,
@@ -97,7 +104,14 @@ export function createWebFeedback(): FeedbackService {
       loading?.close()
       loading = null
     },
-    async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor }) {
+    async showModal({
+      title,
+      content,
+      showCancel = true,
+      cancelText = '取消',
+      confirmText = '确定',
+      confirmColor,
+    }) {
       const options = {
         title,
         message: content,

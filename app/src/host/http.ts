@@ -44,7 +44,11 @@ export interface UploadResponse {
 export interface DownloadOptions {
   url: string
   /** Progress in whole per cent, with the byte counts it came from. */
-  onProgress?: (p: { progress: number; totalBytesWritten: number; totalBytesExpected: number }) => void
+  onProgress?: (p: {
+    progress: number
+    totalBytesWritten: number
+    totalBytesExpected: number
+  }) => void
   timeout?: number
 }
 
@@ -153,7 +157,11 @@ export function createWebHttp(): HttpService {
       for (const [k, v] of Object.entries(formData ?? {})) form.append(k, v)
       const fileName = (file as File).name || fileNameFor(file.type)
       form.append(name, file, fileName)
-      const res = await timedFetch(url, { method: 'POST', headers: sendableHeaders(header), body: form }, timeout)
+      const res = await timedFetch(
+        url,
+        { method: 'POST', headers: sendableHeaders(header), body: form },
+        timeout,
+      )
       return { statusCode: res.status, data: await res.text() }
     },
 
@@ -180,7 +188,11 @@ export function createWebHttp(): HttpService {
         }
       }
       if (onProgress && lastReported !== 100) {
-        onProgress({ progress: 100, totalBytesWritten: written, totalBytesExpected: expected || written })
+        onProgress({
+          progress: 100,
+          totalBytesWritten: written,
+          totalBytesExpected: expected || written,
+        })
       }
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
       return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }

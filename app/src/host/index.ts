@@ -27,7 +27,14 @@ export type {
   DownloadOptions,
   DownloadResponse,
 } from './http'
-export type { SystemInfo, NetworkType, NetworkChange, AppInfo, PickedFile, InstallResult } from './system'
+export type {
+  SystemInfo,
+  NetworkType,
+  NetworkChange,
+  AppInfo,
+  PickedFile,
+  InstallResult,
+} from './system'
 export { appState } from './system'
 
 // Navigation. Pages open pages through the guarded `navigateTo` of `@/common/ui`, which uses this one.
@@ -45,14 +52,21 @@ export const setNavigationBarTitle = ({ title }: { title: string }) => getHost()
 export const showTabBar = () => void (getHost().nav.ui.tabBarHidden = false)
 export const hideTabBar = () => void (getHost().nav.ui.tabBarHidden = true)
 /** Scrolls the top page's content. */
-export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): void {
+export function pageScrollTo({
+  scrollTop,
+  duration = 300,
+}: {
+  scrollTop: number
+  duration?: number
+}): void {
   const el = getHost().nav.top?.ctx.scrollEl
   el?.scrollTo({ top: Math.max(0, scrollTop), behavior: duration > 0 ? 'smooth' : 'auto' })
 }
 
 // Storage.
 export const getStorageSync = <T = unknown>(key: string) => getHost().storage.getStorageSync<T>(key)
-export const setStorageSync = (key: string, data: unknown) => getHost().storage.setStorageSync(key, data)
+export const setStorageSync = (key: string, data: unknown) =>
+  getHost().storage.setStorageSync(key, data)
 export const removeStorageSync = (key: string) => getHost().storage.removeStorageSync(key)
 export const setStorage = (o: Parameters<import('./storage').StorageService['setStorage']>[0]) =>
   getHost().storage.setStorage(o)
@@ -72,7 +86,8 @@ export const showModal = (o: ModalOptions) => getHost().feedback.showModal(o)
 // System and runtime.
 export const getSystemInfoSync = () => getHost().system.getSystemInfoSync()
 export const getNetworkType = () => getHost().system.getNetworkType()
-export const onNetworkStatusChange = (cb: (c: NetworkChange) => void) => getHost().system.onNetworkStatusChange(cb)
+export const onNetworkStatusChange = (cb: (c: NetworkChange) => void) =>
+  getHost().system.onNetworkStatusChange(cb)
 export const getAppInfo = () => getHost().system.getAppInfo()
 export const getUserAgent = () => getHost().system.getUserAgent()
 export const getDeviceId = () => getHost().system.getDeviceId()
@@ -81,9 +96,11 @@ export const makePhoneCall = (phoneNumber: string) => getHost().system.makePhone
 export const chooseImage = (o?: ChooseImageOptions) => getHost().system.chooseImage(o)
 export const previewImage = (o: Parameters<import('./system').SystemService['previewImage']>[0]) =>
   getHost().system.previewImage(o)
-export const installUpdate = (filePath: string, o?: { force?: boolean }) => getHost().system.installUpdate(filePath, o)
+export const installUpdate = (filePath: string, o?: { force?: boolean }) =>
+  getHost().system.installUpdate(filePath, o)
 export const restartApp = () => getHost().system.restartApp()
 export const quitApp = () => getHost().system.quitApp()
 
 // RSA.
-export const rsaEncrypt = (publicKeyBase64: string, text: string) => getHost().rsa.rsaEncrypt(publicKeyBase64, text)
+export const rsaEncrypt = (publicKeyBase64: string, text: string) =>
+  getHost().rsa.rsaEncrypt(publicKeyBase64, text)

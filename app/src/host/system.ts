@@ -69,7 +69,12 @@ export interface SystemService {
   makePhoneCall(phoneNumber: string): void
   /** Rejects with `{ errMsg }` when the user cancels. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
-  previewImage(options: { urls: string[]; current?: number | string; loop?: boolean; indicator?: boolean }): void
+  previewImage(options: {
+    urls: string[]
+    current?: number | string
+    loop?: boolean
+    indicator?: boolean
+  }): void
   /** Installs a downloaded update package into the running app. */
   installUpdate(filePath: string, options?: { force?: boolean }): Promise<InstallResult>
   restartApp(): void
@@ -132,14 +137,22 @@ export function createWebSystem(storage: StorageService): SystemService {
         windowHeight,
         statusBarHeight: 0,
         pixelRatio: window.devicePixelRatio || 1,
-        safeArea: { top: 0, left: 0, right: windowWidth, bottom: windowHeight, width: windowWidth, height: windowHeight },
+        safeArea: {
+          top: 0,
+          left: 0,
+          right: windowWidth,
+          bottom: windowHeight,
+          width: windowWidth,
+          height: windowHeight,
+        },
       }
     },
     async getNetworkType() {
       return currentNetworkType()
     },
     onNetworkStatusChange(listener) {
-      const fire = () => listener({ isConnected: navigator.onLine, networkType: currentNetworkType() })
+      const fire = () =>
+        listener({ isConnected: navigator.onLine, networkType: currentNetworkType() })
       window.addEventListener('online', fire)
       window.addEventListener('offline', fire)
       connection()?.addEventListener?.('change', fire)
@@ -185,7 +198,14 @@ export function createWebSystem(storage: StorageService): SystemService {
           const files = [...(input.files ?? [])].slice(0, count)
           done()
           if (files.length === 0) return reject({ errMsg: 'chooseImage:fail cancel' })
-          resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, type: f.type })))
+          resolve(
+            files.map((f) => ({
+              path: URL.createObjectURL(f),
+              size: f.size,
+              name: f.name,
+              type: f.type,
+            })),
+          )
         })
         input.addEventListener('cancel', () => {
           done()
@@ -197,7 +217,13 @@ export function createWebSystem(storage: StorageService): SystemService {
     },
     previewImage({ urls, current = 0, loop = true, indicator = true }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
-      showImagePreview({ images: urls, startPosition: start, loop, showIndex: indicator, closeable: true })
+      showImagePreview({
+        images: urls,
+        startPosition: start,
+        loop,
+        showIndex: indicator,
+        closeable: true,
+      })
     },
     async installUpdate(filePath) {
       try {

@@ -10,7 +10,10 @@ import { createWebSystem } from './system'
 import type { Host } from './registry'
 
 // Each page is its own chunk, loaded the first time the page opens.
-const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!**/components/**'])
+const pageModules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!**/components/**',
+])
 
 export const webPageResolver: PageResolver = async (def: PageDef) => {
   const load = pageModules[`../pages/${def.path.replace(/^pages\//, '')}.vue`]
@@ -19,7 +22,9 @@ export const webPageResolver: PageResolver = async (def: PageDef) => {
 
 /** Routes with a page table row but no page built yet, so a test can tell them apart. */
 export function unbuiltPages(): string[] {
-  return PAGES.filter((p) => !pageModules[`../pages/${p.path.replace(/^pages\//, '')}.vue`]).map((p) => p.path)
+  return PAGES.filter((p) => !pageModules[`../pages/${p.path.replace(/^pages\//, '')}.vue`]).map(
+    (p) => p.path,
+  )
 }
 
 export function createWebHost(): Host {

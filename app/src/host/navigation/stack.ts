@@ -121,7 +121,8 @@ export class NavigationStack {
 
   navigateBack(o: BackOptions = {}): Promise<NavResult> {
     return this.run('navigateBack', o, async () => {
-      if (this.stack.length <= 1) throw new NavError('navigateBack:fail cannot navigate back at first page')
+      if (this.stack.length <= 1)
+        throw new NavError('navigateBack:fail cannot navigate back at first page')
       const delta = Math.max(1, Math.floor(o.delta ?? 1))
       const count = Math.min(delta, this.stack.length - 1)
       for (let i = 0; i < count; i++) {
@@ -194,7 +195,10 @@ export class NavigationStack {
     return top ? buildUrl(top.route, top.search) : '/'
   }
 
-  private lookup(op: string, url: string): { route: string; search: string; options: Query; def: PageEntry['def'] } {
+  private lookup(
+    op: string,
+    url: string,
+  ): { route: string; search: string; options: Query; def: PageEntry['def'] } {
     const { route, options, search } = parseUrl(url)
     const def = findPage(route)
     if (!def) throw new NavError(`${op}:fail page "${route}" is not found`)
@@ -209,7 +213,9 @@ export class NavigationStack {
     try {
       component = await this.resolve(t.def)
     } catch (e) {
-      throw new NavError(`page "${t.route}" failed to load: ${e instanceof Error ? e.message : String(e)}`)
+      throw new NavError(
+        `page "${t.route}" failed to load: ${e instanceof Error ? e.message : String(e)}`,
+      )
     }
     const id = nextId++
     return shallowReactive({
@@ -245,7 +251,10 @@ export class NavigationStack {
         await work()
         return { ok: true, errMsg: `${op}:ok` }
       } catch (e) {
-        const errMsg = e instanceof NavError ? e.message : `${op}:fail ${e instanceof Error ? e.message : String(e)}`
+        const errMsg =
+          e instanceof NavError
+            ? e.message
+            : `${op}:fail ${e instanceof Error ? e.message : String(e)}`
         return { ok: false, errMsg }
       }
     })
