@@ -65,6 +65,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    // Read by the first-screen benchmark to follow what the entry and the home tab load.
+    manifest: true,
     chunkSizeWarningLimit: 600,
   },
   test: {
