@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// Builds the app and runs every benchmark in bench/, one after another, so their figures come from one
+// run on one machine.
+import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit' }).status ?? 1
+
+if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1)
+let failed = 0
+for (const file of readdirSync(path.join(root, 'bench')).sort()) {
+  if (!/\.(mjs|ts)$/.test(file)) continue
+  console.log(`\n=== ${file} ===`)
+  const args = file.endsWith('.ts') ? ['--import', 'tsx', `bench/${file}`] : [`bench/${file}`]
+  if (run(process.execPath, args) !== 0) failed++
+}
+process.exit(failed ? 1 : 0)
