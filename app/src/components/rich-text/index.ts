@@ -1,0 +1,3 @@
+export { default as RichText } from './RichText.vue'
+export * from './renderer'
+export * from './sanitize'

@@ -1,0 +1,309 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  createRichTextView,
+  DEFAULT_IMAGE_PROP,
+  DEFAULT_IMG_OPTIONS,
+  fitPicture,
+  measureUntilKnown,
+  pictureSchemeFrom,
+  type ImageProp,
+  type RichTextOptions,
+} from './renderer'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** jsdom loads no pictures: give one a natural size and report it loaded. */
+function load(img: HTMLImageElement, width: number, height: number): void {
+  Object.defineProperty(img, 'naturalWidth', { value: width, configurable: true })
+  Object.defineProperty(img, 'naturalHeight', { value: height, configurable: true })
+  img.dispatchEvent(new Event('load'))
+}
+
+function setup(
+  over: Partial<RichTextOptions> & { width?: () => number; imageProp?: () => ImageProp } = {},
+) {
+  const root = document.createElement('div')
+  document.body.append(root)
+  const previews: unknown[] = []
+  const events: { preview: string[]; navigate: string[] } = { preview: [], navigate: [] }
+  let imagePreview = true
+  const view = createRichTextView(root, {
+    imageProp: () => ({ ...DEFAULT_IMAGE_PROP }),
+    imgOptions: () => ({ ...DEFAULT_IMG_OPTIONS }),
+    isImagePreview: () => imagePreview,
+    pictureScheme: () => 'https:',
+    pageScheme: () => 'http:',
+    measure: over.width ?? (() => 345),
+    previewImage: (o) => previews.push(o),
+    onPreview: (src) => events.preview.push(src),
+    onNavigate: (href) => events.navigate.push(href),
+    ...over,
+  })
+  const imgs = () => Array.from(root.querySelectorAll('img'))
+  return {
+    root,
+    view,
+    previews,
+    events,
+    imgs,
+    setImagePreview: (on: boolean) => (imagePreview = on),
+  }
+}
+
+describe('fitPicture', () => {
+  it.each([
+    [
+      'wider than the box: scaled to its width',
+      1200,
+      800,
+      345,
+      { previewable: true, width: 345, height: 230 },
+    ],
+    ['narrower: natural size', 200, 100, 345, { previewable: true, width: 200, height: 100 }],
+    [
+      'exactly the box width: natural size',
+      345,
+      10,
+      345,
+      { previewable: false, width: 345, height: 10 },
+    ],
+    [
+      'narrow and tall: shown, not previewable',
+      50,
+      400,
+      345,
+      { previewable: false, width: 50, height: 400 },
+    ],
+    [
+      'wide and flat: not previewable',
+      400,
+      59,
+      345,
+      { previewable: false, width: 345, height: 50.8875 },
+    ],
+    ['60 by 60: previewable', 60, 60, 345, { previewable: true, width: 60, height: 60 }],
+    ['width unknown: natural size', 1200, 800, 0, { previewable: true, width: 1200, height: 800 }],
+  ])('%s', (_name, w, h, box, expected) => {
+    expect(fitPicture(w, h, box)).toEqual(expected)
+  })
+})
+
+describe('measureUntilKnown', () => {
+  it('measures again every 10 ms while the width is 0 or missing, then stops', () => {
+    const answers: (number | null)[] = [0, null, 0, 320, 999]
+    const measure = vi.fn(() => answers.shift() ?? 0)
+    const known = vi.fn()
+    measureUntilKnown(measure, known)
+    expect(measure).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(9)
+    expect(measure).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    expect(measure).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(20)
+    expect(known).toHaveBeenCalledWith(320)
+    vi.advanceTimersByTime(100)
+    expect(measure).toHaveBeenCalledTimes(4)
+    expect(known).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops asking when cancelled (the renderer was removed from a hidden page)', () => {
+    const measure = vi.fn(() => 0)
+    const stop = measureUntilKnown(measure, vi.fn())
+    vi.advanceTimersByTime(30)
+    stop()
+    vi.advanceTimersByTime(100)
+    expect(measure).toHaveBeenCalledTimes(4)
+  })
+})
+
+describe('pictureSchemeFrom', () => {
+  it.each([
+    ['https', 'http:', 'https:'],
+    ['http', 'https:', 'http:'],
+    ['page', 'http:', 'http:'],
+    ['page', 'https:', 'https:'],
+    ['page', 'file:', undefined],
+  ])('setting %j on a %s page gives %j', (setting, page, expected) => {
+    expect(pictureSchemeFrom(setting, page)).toBe(expected)
+  })
+})
+
+describe('drawing', () => {
+  it('adds the top-level nodes one per zero-delay timer, after emptying what was there', () => {
+    const { root, view } = setup()
+    root.innerHTML = '<p>old</p>'
+    view.render('<h2>a</h2><p>b</p>text<p>c</p>')
+    expect(root.childNodes).toHaveLength(0)
+    vi.advanceTimersToNextTimer()
+    expect(root.innerHTML).toBe('<h2>a</h2>')
+    vi.advanceTimersToNextTimer()
+    expect(root.innerHTML).toBe('<h2>a</h2><p>b</p>')
+    vi.runAllTimers()
+    expect(root.innerHTML).toBe('<h2>a</h2><p>b</p>text<p>c</p>')
+  })
+
+  it('a new text stops the drawing of the previous one', () => {
+    const { root, view } = setup()
+    view.render('<p>1</p><p>2</p><p>3</p>')
+    vi.advanceTimersByTime(0)
+    view.render('<p>new</p>')
+    vi.runAllTimers()
+    expect(root.innerHTML).toBe('<p>new</p>')
+  })
+
+  it('never draws what the sanitiser removed', () => {
+    const { root, view } = setup()
+    view.render(
+      '<p onclick="alert(1)" style="color:red" class="x">p</p><script>alert(1)</script><img src=x onerror=alert(1)>',
+    )
+    vi.runAllTimers()
+    expect(root.innerHTML).toBe('<p>p</p><img decoding="async">')
+  })
+
+  it('loads pictures lazily only when the picture settings say so', () => {
+    const lazy = setup({ imageProp: () => ({ domain: '', lazyLoad: true }) })
+    lazy.view.render('<img src="https://a.example/1.png">')
+    vi.runAllTimers()
+    expect(lazy.imgs()[0].getAttribute('loading')).toBe('lazy')
+
+    const eager = setup()
+    eager.view.render('<img src="https://a.example/1.png">')
+    vi.runAllTimers()
+    expect(eager.imgs()[0].hasAttribute('loading')).toBe(false)
+  })
+})
+
+describe('pictures', () => {
+  const THREE =
+    '<p><img src="//p.example/big.png"><img src="//p.example/strip.png"><img src="//p.example/small.png"></p>'
+
+  it('fits each picture when it loads and keeps tiny ones out of the preview list', () => {
+    const { view, imgs } = setup()
+    view.render(THREE)
+    vi.runAllTimers()
+    expect(view.previewList).toEqual([
+      'https://p.example/big.png',
+      'https://p.example/strip.png',
+      'https://p.example/small.png',
+    ])
+    const [big, strip, small] = imgs()
+    load(big, 1200, 800)
+    load(strip, 50, 400)
+    load(small, 200, 100)
+    // widthFix: only the width is set, the height follows the picture's proportions.
+    expect([big.style.width, big.style.height]).toEqual(['345px', ''])
+    expect([strip.style.width, small.style.width]).toEqual(['50px', '200px'])
+    expect(view.previewList).toEqual(['https://p.example/big.png', 'https://p.example/small.png'])
+  })
+
+  it('sets the height too unless the mode is widthFix, and the horizontal padding', () => {
+    const { view, imgs } = setup({ imageProp: () => ({ lazyLoad: true, domain: '', padding: 6 }) })
+    view.render('<img src="https://p.example/a.png">')
+    vi.runAllTimers()
+    load(imgs()[0], 1200, 800)
+    const s = imgs()[0].style
+    expect([s.width, s.height, s.paddingLeft, s.paddingRight]).toEqual([
+      '345px',
+      '230px',
+      '6px',
+      '6px',
+    ])
+  })
+
+  it('fits a picture that loaded before the width was known once it is measured', () => {
+    let width = 0
+    const { view, imgs } = setup({ width: () => width })
+    view.render('<img src="https://p.example/a.png">')
+    vi.advanceTimersByTime(5)
+    load(imgs()[0], 1200, 800)
+    expect(imgs()[0].style.width).toBe('')
+    width = 300
+    vi.advanceTimersByTime(10)
+    expect(view.width).toBe(300)
+    expect(imgs()[0].style.width).toBe('300px')
+  })
+
+  it('a tap on a previewable picture opens the preview with the list and raises preview', () => {
+    const { view, imgs, previews, events } = setup()
+    view.render(THREE)
+    vi.runAllTimers()
+    const [big, strip, small] = imgs()
+    load(big, 1200, 800)
+    load(strip, 50, 400)
+    load(small, 200, 100)
+    small.click()
+    expect(previews).toEqual([
+      {
+        urls: ['https://p.example/big.png', 'https://p.example/small.png'],
+        current: 'https://p.example/small.png',
+        loop: false,
+        indicator: true,
+      },
+    ])
+    expect(events.preview).toEqual(['https://p.example/small.png'])
+    // Not previewable: nothing at all.
+    strip.click()
+    expect(previews).toHaveLength(1)
+    expect(events.preview).toHaveLength(1)
+  })
+
+  it('with the preview off a tap only raises preview', () => {
+    const { view, imgs, previews, events, setImagePreview } = setup()
+    setImagePreview(false)
+    view.render('<img src="https://p.example/a.png">')
+    vi.runAllTimers()
+    load(imgs()[0], 400, 300)
+    imgs()[0].click()
+    expect(previews).toEqual([])
+    expect(events.preview).toEqual(['https://p.example/a.png'])
+  })
+
+  it('a picture without an address is skipped', () => {
+    const { view, imgs, events } = setup()
+    view.render('<img src="javascript:alert(1)"><img src="">')
+    vi.runAllTimers()
+    for (const img of imgs()) {
+      load(img, 400, 300)
+      img.click()
+      expect(img.style.width).toBe('')
+    }
+    expect(view.previewList).toEqual([])
+    expect(events.preview).toEqual([])
+  })
+})
+
+describe('links', () => {
+  it('a tap raises navigate with the address and never follows the link itself', () => {
+    const { root, view, events } = setup()
+    view.render(
+      '<p><a href="//site.example/goodsDetails/index?productId=1&amp;brandId=2"><span>商品</span></a><a>none</a></p>',
+    )
+    vi.runAllTimers()
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    root.querySelector('span')!.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(events.navigate).toEqual([
+      'http://site.example/goodsDetails/index?productId=1&brandId=2',
+    ])
+    root.querySelectorAll('a')[1].click()
+    expect(events.navigate).toHaveLength(1)
+  })
+})
+
+describe('destroy', () => {
+  it('stops measuring, drawing and listening', () => {
+    const measure = vi.fn(() => 0)
+    const { root, view, events } = setup({ width: measure })
+    view.render('<p>1</p><a href="https://a.example">2</a>')
+    vi.advanceTimersByTime(0)
+    view.destroy()
+    vi.advanceTimersByTime(100)
+    expect(root.innerHTML).toBe('<p>1</p>')
+    expect(measure.mock.calls.length).toBeLessThanOrEqual(2)
+    root.innerHTML = '<a href="https://a.example">x</a>'
+    root.querySelector('a')!.click()
+    expect(events.navigate).toEqual([])
+  })
+})

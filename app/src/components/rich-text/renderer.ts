@@ -1,0 +1,268 @@
+/**
+ * The rich-text renderer's behaviour without the component around it: finding the available width,
+ * drawing the sanitised nodes step by step, fitting pictures and handling taps. Everything here works
+ * on DOM nodes that the sanitiser produced; no text is turned into markup again.
+ */
+import {
+  defaultStartHandler,
+  sanitizeRichText,
+  type CharsHandler,
+  type EndHandler,
+  type StartHandler,
+} from './sanitize'
+
+/** Picture settings. A caller's record replaces the whole default, so missing keys are missing. */
+export interface ImageProp {
+  mode?: string
+  padding?: number
+  lazyLoad?: boolean
+  domain?: string
+}
+
+export interface ImgOptions {
+  loop?: boolean
+  /** "number", "default" or "none". */
+  indicator?: string
+  longPressActions?: boolean
+}
+
+export const DEFAULT_IMAGE_PROP: Readonly<ImageProp> = Object.freeze({
+  mode: 'widthFix',
+  padding: 0,
+  lazyLoad: false,
+  domain: '',
+})
+
+export const DEFAULT_IMG_OPTIONS: Readonly<ImgOptions> = Object.freeze({
+  loop: false,
+  indicator: 'number',
+  longPressActions: false,
+})
+
+/** Pictures smaller than this in either side are decoration: never previewed. */
+export const MIN_PREVIEW_SIDE = 60
+/** Delay before the width is measured again while it is still unknown (a hidden page measures 0). */
+export const MEASURE_RETRY_MS = 10
+
+export interface FittedPicture {
+  previewable: boolean
+  width: number
+  height: number
+}
+
+/** The picture rules: tiny pictures are not previewable; wider than the box, scaled to its width. */
+export function fitPicture(
+  naturalWidth: number,
+  naturalHeight: number,
+  available: number,
+): FittedPicture {
+  const previewable = !(naturalWidth < MIN_PREVIEW_SIDE || naturalHeight < MIN_PREVIEW_SIDE)
+  if (available > 0 && naturalWidth > available) {
+    return { previewable, width: available, height: (available * naturalHeight) / naturalWidth }
+  }
+  return { previewable, width: naturalWidth, height: naturalHeight }
+}
+
+/**
+ * Measures until a width is known: `measure` returns 0 (or nothing) while the element is not laid out,
+ * and is asked again every 10 ms. Returns a function that stops asking.
+ */
+export function measureUntilKnown(
+  measure: () => number | null | undefined,
+  onKnown: (width: number) => void,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+  const attempt = () => {
+    timer = undefined
+    if (stopped) return
+    const width = measure() ?? 0
+    if (width > 0) onKnown(width)
+    else timer = setTimeout(attempt, MEASURE_RETRY_MS)
+  }
+  attempt()
+  return () => {
+    stopped = true
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
+export interface RichTextOptions {
+  imageProp: () => ImageProp
+  imgOptions: () => ImgOptions
+  isImagePreview: () => boolean
+  startHandler?: () => StartHandler | undefined
+  endHandler?: () => EndHandler | undefined
+  charsHandler?: () => CharsHandler | undefined
+  /** Scheme for scheme-relative picture addresses ("https:", "http:"); none keeps them scheme-relative. */
+  pictureScheme: () => string | undefined
+  /** Scheme of the page, put before scheme-relative link addresses. */
+  pageScheme: () => string | undefined
+  /** Width available to the content, in px; 0 while it cannot be known. */
+  measure: () => number
+  previewImage: (o: { urls: string[]; current: string; loop: boolean; indicator: boolean }) => void
+  onPreview: (src: string, event: Event) => void
+  onNavigate: (href: string, event: Event) => void
+}
+
+interface PictureState {
+  src: string
+  previewable: boolean
+  natural?: { width: number; height: number }
+}
+
+export interface RichTextView {
+  /** Replaces what is shown with `html` (sanitised here), drawn one top-level node per timer turn. */
+  render(html: string): void
+  /** The available width in px, 0 until measured. */
+  readonly width: number
+  /** Addresses of the previewable pictures, in document order. */
+  readonly previewList: readonly string[]
+  destroy(): void
+}
+
+export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichTextView {
+  let width = 0
+  let previewList: string[] = []
+  let pictures = new Map<HTMLImageElement, PictureState>()
+  let generation = 0
+  let insertTimer: ReturnType<typeof setTimeout> | undefined
+  let destroyed = false
+
+  const stopMeasuring = measureUntilKnown(o.measure, (w) => {
+    width = w
+    // Pictures that loaded before the width was known are fitted now.
+    for (const [img, state] of pictures) if (state.natural) applySize(img, state)
+  })
+
+  function applySize(img: HTMLImageElement, state: PictureState): void {
+    if (!state.natural || width <= 0) return
+    const fit = fitPicture(state.natural.width, state.natural.height, width)
+    const prop = o.imageProp()
+    if (prop.mode !== 'widthFix') img.style.setProperty('height', `${fit.height}px`)
+    img.style.setProperty('width', `${fit.width}px`)
+    const padding = Number(prop.padding)
+    if (Number.isFinite(padding) && padding !== 0) {
+      img.style.setProperty('padding-left', `${padding}px`)
+      img.style.setProperty('padding-right', `${padding}px`)
+    }
+  }
+
+  function onPictureLoad(img: HTMLImageElement): void {
+    const state = pictures.get(img)
+    if (!state || !img.naturalWidth || !img.naturalHeight) return
+    state.natural = { width: img.naturalWidth, height: img.naturalHeight }
+    const fit = fitPicture(state.natural.width, state.natural.height, width)
+    if (!fit.previewable && state.previewable) {
+      state.previewable = false
+      const at = previewList.indexOf(state.src)
+      if (at >= 0) previewList.splice(at, 1)
+    }
+    applySize(img, state)
+  }
+
+  function preparePictures(fragment: DocumentFragment): void {
+    const prop = o.imageProp()
+    for (const img of Array.from(fragment.querySelectorAll('img'))) {
+      const src = img.getAttribute('src') ?? ''
+      if (prop.lazyLoad) img.setAttribute('loading', 'lazy')
+      img.setAttribute('decoding', 'async')
+      if (!src) continue
+      pictures.set(img, { src, previewable: true })
+      previewList.push(src)
+      img.addEventListener('load', () => onPictureLoad(img))
+    }
+    for (const media of Array.from(fragment.querySelectorAll('video, audio'))) {
+      ;(media as HTMLMediaElement).controls = true
+      media.setAttribute('preload', 'metadata')
+    }
+  }
+
+  function onTap(event: Event): void {
+    const target = event.target as Element | null
+    if (!target || !root.contains(target)) return
+    const img = target.closest('img')
+    if (img && root.contains(img)) {
+      const state = pictures.get(img as HTMLImageElement)
+      if (state?.previewable && state.src) {
+        if (o.isImagePreview()) {
+          const opts = o.imgOptions()
+          o.previewImage({
+            urls: [...previewList],
+            current: state.src,
+            loop: Boolean(opts.loop),
+            indicator: opts.indicator !== 'none',
+          })
+        }
+        o.onPreview(state.src, event)
+      }
+    }
+    const link = target.closest('a')
+    if (link && root.contains(link)) {
+      // The renderer never follows a link itself; the page decides what a link does.
+      event.preventDefault()
+      const href = link.getAttribute('href')
+      if (href) o.onNavigate(href, event)
+    }
+  }
+  root.addEventListener('click', onTap)
+
+  function render(html: string): void {
+    if (destroyed) return
+    const run = ++generation
+    if (insertTimer !== undefined) clearTimeout(insertTimer)
+    insertTimer = undefined
+    root.replaceChildren()
+    pictures = new Map()
+    previewList = []
+
+    const fragment = sanitizeRichText(html, {
+      startHandler: o.startHandler?.() ?? defaultStartHandler,
+      endHandler: o.endHandler?.(),
+      charsHandler: o.charsHandler?.(),
+      domain: o.imageProp().domain ?? '',
+      pictureScheme: o.pictureScheme(),
+      linkScheme: o.pageScheme(),
+    })
+    preparePictures(fragment)
+
+    const nodes = Array.from(fragment.childNodes)
+    let next = 0
+    const step = () => {
+      insertTimer = undefined
+      if (run !== generation || destroyed) return
+      const node = nodes[next++]
+      if (!node) return
+      root.appendChild(node)
+      if (next < nodes.length) insertTimer = setTimeout(step, 0)
+    }
+    if (nodes.length) insertTimer = setTimeout(step, 0)
+  }
+
+  return {
+    render,
+    get width() {
+      return width
+    },
+    get previewList() {
+      return previewList
+    },
+    destroy() {
+      destroyed = true
+      generation++
+      stopMeasuring()
+      if (insertTimer !== undefined) clearTimeout(insertTimer)
+      root.removeEventListener('click', onTap)
+    },
+  }
+}
+
+/** The picture scheme setting as a scheme: "page" (or nothing) means the scheme of the page itself. */
+export function pictureSchemeFrom(
+  setting: string,
+  pageProtocol: string | undefined,
+): string | undefined {
+  const s = setting.trim().toLowerCase().replace(/:$/, '')
+  if (s === 'http' || s === 'https') return s + ':'
+  return pageProtocol === 'http:' || pageProtocol === 'https:' ? pageProtocol : undefined
+}
