@@ -1,0 +1,131 @@
+/**
+ * The login gate: the one entry to sign-in for every page and component. It offers the carrier one-click
+ * sign-in when the SDK says it can, and the sign-in page otherwise.
+ *
+ * The functions work on a target holding the caller's `redirectPath` and `isGoLogin` (a page through the
+ * global mixin, or the state of `useLoginGate`), and set its `currentState` when the caller is the
+ * sign-in page itself.
+ */
+import { StorageKeys } from '@/common/storageKeys'
+import { navigateTo, showToast } from '@/common/ui'
+import { getCurrentPages, navigateBack, reLaunch, setStorageSync } from '@/host'
+import { useGlobalStore } from '@/store'
+import {
+  getOneLoginResult,
+  getOneLoginResultCode,
+  getOneLoginUserToken,
+  quitLoginPage,
+  type OneLoginFailure,
+} from './oneLogin'
+
+export const LOGIN_ROUTE = 'pages/index/login/index'
+export const EXPLAIN_PAGE = '/pages/personal/account/explain'
+
+export interface GateTarget {
+  /** Where to go after a one-click sign-in. */
+  redirectPath: string
+  /** True: fall back to opening the sign-in page; false: the caller is the sign-in page. */
+  isGoLogin: boolean
+  /** The sign-in page's state, which the gate sets when the sign-in page started it. */
+  currentState?: number
+}
+
+function decode(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
+/** The return path as a query value. */
+function queryValue(path: string): string {
+  return encodeURIComponent(path)
+}
+
+/** Opens a page under the authorisation screen and closes the screen once it has opened. */
+function openUnderScreen(url: string): void {
+  void navigateTo({ url }).then(() => quitLoginPage())
+}
+
+/** Leaves for another sign-in method: the sign-in page in that state, or the calling sign-in page switched. */
+function switchMethod(target: GateTarget, state: 1 | 2): void {
+  if (target.isGoLogin) {
+    openUnderScreen(
+      `/${LOGIN_ROUTE}?currentState=${state}&redirectPath=${queryValue(target.redirectPath)}`,
+    )
+  } else {
+    quitLoginPage()
+    target.currentState = state
+  }
+}
+
+/** The sign-in entry: one-click when the device can, else the sign-in page (or a message to it). */
+export async function goLoginVerify(target: GateTarget, path = '', fallBack = true): Promise<void> {
+  target.isGoLogin = fallBack
+  target.redirectPath = path ? decode(path) : ''
+  const code = await getOneLoginResultCode()
+  if (code === '600000') {
+    await goOneLogin(target)
+  } else if (fallBack) {
+    await navigateTo({ url: `/${LOGIN_ROUTE}?redirectPath=${path}` })
+  } else {
+    showToast('暂不支持一键登录')
+  }
+}
+
+/** Shows the authorisation screen and continues with the token it yields. */
+export async function goOneLogin(target: GateTarget): Promise<void> {
+  const [error, result] = await getOneLoginResult()
+  if (error) {
+    getState(target, error)
+    return
+  }
+  if (result?.token) await goOneLoginUser(target, result.token)
+}
+
+/** Exchanges the carrier token with the service and finishes the sign-in. */
+export async function goOneLoginUser(target: GateTarget, token: string): Promise<void> {
+  const [error, data] = await getOneLoginUserToken(token)
+  if (error || !data) {
+    const msg = (error as { msg?: unknown } | null)?.msg
+    if (typeof msg === 'string' && msg) showToast(msg)
+    void goOneLogin(target)
+    return
+  }
+  if (data.isCommonDevice !== true) {
+    showToast({ title: '不是常用设备，请使用账号密码登录', position: 'top' })
+    switchMethod(target, 2)
+    return
+  }
+  const store = useGlobalStore()
+  await store.saveUserTokenInfo(data)
+  store.saveUserInfo(data.user)
+  setStorageSync(StorageKeys.userInfo, JSON.stringify(data.user))
+  quitLoginPage()
+  if (target.redirectPath) {
+    await reLaunch({ url: target.redirectPath })
+  } else if (getCurrentPages().at(-1)?.route === LOGIN_ROUTE) {
+    await navigateBack({ delta: 1 })
+  }
+}
+
+/** A tap on one of the extra controls of the authorisation screen; SDK failures do nothing. */
+export function getState(target: GateTarget, record: OneLoginFailure): void {
+  const widgetId = (record as { widgetId?: unknown }).widgetId
+  switch (widgetId) {
+    case 'explain':
+      openUnderScreen(
+        `${EXPLAIN_PAGE}?isOneLogin=true&redirectPath=${queryValue(target.redirectPath)}`,
+      )
+      break
+    case 'otherTel':
+      switchMethod(target, 1)
+      break
+    case 'passWordLogin':
+      switchMethod(target, 2)
+      break
+    default:
+      break
+  }
+}

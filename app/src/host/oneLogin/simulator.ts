@@ -1,0 +1,217 @@
+/**
+ * The demo's stand-in for the carrier SDK. It draws the authorisation screen from the configuration it
+ * is given, reports the SDK's callback codes, and gets carrier tokens from the demo service
+ * (`POST /dev/one-click/token`) for a phone number that it asks for on its screen and remembers.
+ *
+ * One-click is reported unavailable (as on a phone without mobile data) when the device is offline, or
+ * when the storage flag `oneClickSimulator:unavailable` is set. Opening the app with the address query
+ * `oneClickSimulator=unavailable` sets that flag; `oneClickSimulator=available` clears it.
+ */
+import { createApp, reactive, type App } from 'vue'
+import { AppConfig } from '@/config'
+import {
+  getStorageSync,
+  getNetworkType,
+  getSystemInfoSync,
+  hostToast,
+  removeStorageSync,
+  request,
+  setStorageSync,
+} from '../index'
+import {
+  OneLoginCode,
+  type OneLoginSdk,
+  type OneLoginTokenResult,
+  type OneLoginUiEvent,
+  type OneLoginWidgetEvent,
+  type ScreenConfig,
+} from './types'
+
+export const SIMULATOR_PHONE_KEY = 'oneClickSimulator:phone'
+export const SIMULATOR_UNAVAILABLE_KEY = 'oneClickSimulator:unavailable'
+/** The address query that switches the simulator's availability. */
+export const SIMULATOR_QUERY = 'oneClickSimulator'
+
+/** What the screen component gets; the simulator changes it, the screen draws it. */
+export interface SimulatorScreenState {
+  config: ScreenConfig
+  platform: 'ios' | 'android'
+  width: number
+  height: number
+  /** The number the simulated carrier sees; empty until the user types one. */
+  phone: string
+  /** The SDK's progress indicator on the sign-in button. */
+  loading: boolean
+  checked: boolean
+}
+
+export interface SimulatorScreenEvents {
+  back(): void
+  login(): void
+  switchMethod(): void
+  check(checked: boolean): void
+  protocol(url: string): void
+  widget(widgetId: string): void
+  setPhone(phone: string): void
+}
+
+export const mobilePhone = /^1[3-9]\d{9}$/
+
+function readQueryFlag(): void {
+  if (typeof location === 'undefined') return
+  const value = new URLSearchParams(location.search).get(SIMULATOR_QUERY)
+  if (value === 'unavailable') setStorageSync(SIMULATOR_UNAVAILABLE_KEY, '1')
+  else if (value === 'available') removeStorageSync(SIMULATOR_UNAVAILABLE_KEY)
+}
+
+interface Shown {
+  app: App
+  el: HTMLElement
+  state: SimulatorScreenState
+}
+
+export function createSimulatorSdk(): OneLoginSdk {
+  let accessKeySet = false
+  let shown: Shown | null = null
+  // Bumped by every close, so a late token answer for a closed screen is dropped.
+  let screenId = 0
+  readQueryFlag()
+
+  function close(): void {
+    screenId++
+    if (!shown) return
+    shown.app.unmount()
+    shown.el.remove()
+    shown = null
+  }
+
+  async function availability(): Promise<{ resultCode: string; msg?: string }> {
+    if (!accessKeySet) return { resultCode: OneLoginCode.UNSUPPORTED, msg: '未设置密钥' }
+    if ((await getNetworkType()) === 'none')
+      return { resultCode: OneLoginCode.NO_MOBILE_DATA, msg: '蜂窝网络未开启' }
+    if (getStorageSync(SIMULATOR_UNAVAILABLE_KEY)) {
+      return { resultCode: OneLoginCode.NO_MOBILE_DATA, msg: '蜂窝网络未开启' }
+    }
+    return { resultCode: OneLoginCode.SUCCESS, msg: '' }
+  }
+
+  async function carrierToken(phone: string): Promise<OneLoginTokenResult> {
+    try {
+      const res = await request({
+        url: AppConfig.BASE_URL + '/dev/one-click/token',
+        method: 'POST',
+        data: { phone },
+      })
+      const body = res.data as { code?: unknown; msg?: string; data?: { token?: string } } | null
+      if (res.statusCode === 200 && String(body?.code) === '0' && body?.data?.token) {
+        return { resultCode: OneLoginCode.SUCCESS, token: body.data.token, msg: '' }
+      }
+      return { resultCode: OneLoginCode.TOKEN_FAILED, msg: body?.msg || '获取token失败' }
+    } catch {
+      return { resultCode: OneLoginCode.TOKEN_FAILED, msg: '获取token失败' }
+    }
+  }
+
+  return {
+    setAuthSDKInfo() {
+      accessKeySet = true
+    },
+
+    accelerateLoginPage(_timeout, callback) {
+      void availability().then(callback)
+    },
+
+    getLoginToken(_timeout, config, onToken, onUi, onWidget) {
+      close()
+      const id = screenId
+      void (async () => {
+        const available = await availability()
+        if (available.resultCode !== OneLoginCode.SUCCESS) {
+          onToken(available)
+          return
+        }
+        const { default: SimulatorScreen } = await import('./SimulatorScreen.vue')
+        if (id !== screenId) return
+        const info = getSystemInfoSync()
+        const state = reactive<SimulatorScreenState>({
+          config,
+          platform: info.platform === 'ios' ? 'ios' : 'android',
+          width: info.windowWidth,
+          height: info.windowHeight,
+          phone: String(getStorageSync(SIMULATOR_PHONE_KEY) || ''),
+          loading: false,
+          checked: checkBoxDefault(config),
+        })
+        const ui = (e: OneLoginUiEvent) => onUi(e)
+        const events: SimulatorScreenEvents = {
+          back() {
+            ui({ resultCode: OneLoginCode.BACK, msg: '点击返回' })
+            close()
+            onToken({ resultCode: OneLoginCode.BACK, msg: '用户取消登录' })
+          },
+          switchMethod() {
+            ui({ resultCode: OneLoginCode.SWITCH, msg: '切换到其他方式' })
+            close()
+            onToken({ resultCode: OneLoginCode.SWITCH, msg: '用户切换其他登录方式' })
+          },
+          check(checked) {
+            state.checked = checked
+            ui({ resultCode: OneLoginCode.CHECK_BOX, result: { isChecked: checked } })
+          },
+          protocol(url) {
+            ui({
+              resultCode: OneLoginCode.PROTOCOL,
+              result: { isChecked: state.checked },
+              msg: url,
+            })
+          },
+          widget(widgetId) {
+            const e: OneLoginWidgetEvent = { widgetId }
+            onWidget(e)
+          },
+          setPhone(phone) {
+            state.phone = phone
+            setStorageSync(SIMULATOR_PHONE_KEY, phone)
+          },
+          login() {
+            ui({ resultCode: OneLoginCode.LOGIN_BUTTON, result: { isChecked: state.checked } })
+            if (state.loading) return
+            if (!state.checked) {
+              // The iOS app shows its own message for this; the Android SDK shows one itself.
+              if (state.platform === 'android')
+                hostToast({ title: '请先阅读并同意服务条款', duration: 1500 })
+              return
+            }
+            if (!mobilePhone.test(state.phone)) return
+            state.loading = true
+            void carrierToken(state.phone).then((result) => {
+              if (id !== screenId) return
+              if (result.resultCode !== OneLoginCode.SUCCESS) state.loading = false
+              onToken(result)
+            })
+          },
+        }
+        const el = document.createElement('div')
+        el.className = 'one-login-simulator-root'
+        document.body.appendChild(el)
+        const app = createApp(SimulatorScreen, { state, events })
+        app.mount(el)
+        shown = { app, el, state }
+        onToken({ resultCode: OneLoginCode.SCREEN_SHOWN, msg: '唤起授权页成功' })
+      })()
+    },
+
+    hideLoginLoading() {
+      if (shown) shown.state.loading = false
+    },
+
+    quitLoginPage() {
+      close()
+    },
+  }
+}
+
+function checkBoxDefault(config: ScreenConfig): boolean {
+  const box = config.uiConfig.setCheckBoxUi as { defaultChecked?: unknown } | undefined
+  return box?.defaultChecked === 'true'
+}
