@@ -1,0 +1,114 @@
+/**
+ * The category browser: first-level categories on the left, the chosen one's groups on the right with
+ * a row of group names that jumps to each group's section.
+ */
+import { nextTick, ref } from 'vue'
+import { navigateTo } from '@/common/ui'
+import { categorySearchUrl, type Id } from '@/pages/index/components/catalogue'
+
+type Pair = Promise<readonly [unknown, unknown]>
+
+export interface ClassifyApi {
+  GetListByLevel(): Pair
+  GetLv1ChildrenTree(params: { parentId: Id }): Pair
+}
+
+export interface FirstLevel {
+  id: Id
+  code: string
+  name: string
+}
+export interface ThirdLevel {
+  code: string
+  name: string
+}
+export interface Group {
+  name: string
+  children: ThirdLevel[]
+}
+
+export interface ClassifyView {
+  /** Top of each group section, in pixels from the top of the page's scroll container; null while not drawn. */
+  measureSections(): number[] | null
+  /** Scrolls the group area to an offset, with animation. */
+  scrollArea(top: number): void
+}
+
+/** A jump leaves this many pixels above the section's measured top. */
+export const JUMP_OFFSET = 150
+/** Sections not yet drawn are measured again after this long, a few times. */
+export const MEASURE_RETRY_MS = 10
+const MEASURE_TRIES = 20
+
+export function useClassify(deps: { api: ClassifyApi; view: () => ClassifyView | null }) {
+  const leftNavList = ref<FirstLevel[]>([])
+  const leftCurrent = ref(0)
+  const rightSubClassifyList = ref<Group[]>([])
+  const rightCurrent = ref(0)
+  const rightScrollTop = ref(0)
+  const rightScrollTopList = ref<number[]>([])
+
+  /** Only the latest group load may measure. */
+  let loadSeq = 0
+
+  function measure(seq: number, triesLeft: number): void {
+    if (seq !== loadSeq) return
+    const tops = deps.view()?.measureSections() ?? null
+    if (tops && tops.length === rightSubClassifyList.value.length) {
+      rightScrollTopList.value = tops
+      return
+    }
+    if (triesLeft > 0) setTimeout(() => measure(seq, triesLeft - 1), MEASURE_RETRY_MS)
+  }
+
+  async function loadGroups(parentId: Id): Promise<void> {
+    const seq = ++loadSeq
+    const [err, data] = await deps.api.GetLv1ChildrenTree({ parentId })
+    if (err || seq !== loadSeq) return
+    rightSubClassifyList.value = Array.isArray(data) ? (data as Group[]) : []
+    rightScrollTopList.value = []
+    await nextTick()
+    measure(seq, MEASURE_TRIES)
+  }
+
+  async function onLoad(): Promise<void> {
+    const [err, data] = await deps.api.GetListByLevel()
+    if (err) return
+    leftNavList.value = Array.isArray(data) ? (data as FirstLevel[]) : []
+    const first = leftNavList.value[0]
+    if (first) await loadGroups(first.id)
+  }
+
+  function chooseFirstLevel(n: number): Promise<void> {
+    leftCurrent.value = n
+    rightCurrent.value = 0
+    rightScrollTop.value = 0
+    const entry = leftNavList.value[n]
+    return entry ? loadGroups(entry.id) : Promise.resolve()
+  }
+
+  function jumpToGroup(n: number): void {
+    rightCurrent.value = n
+    const top = rightScrollTopList.value[n]
+    if (top === undefined) return
+    rightScrollTop.value = top - JUMP_OFFSET
+    deps.view()?.scrollArea(rightScrollTop.value)
+  }
+
+  const openSearch = () => void navigateTo({ url: '/pages/index/search/index' })
+  const openCategory = (c: ThirdLevel) => void navigateTo({ url: categorySearchUrl(c) })
+
+  return {
+    leftNavList,
+    leftCurrent,
+    rightSubClassifyList,
+    rightCurrent,
+    rightScrollTop,
+    rightScrollTopList,
+    onLoad,
+    chooseFirstLevel,
+    jumpToGroup,
+    openSearch,
+    openCategory,
+  }
+}
