@@ -22,6 +22,8 @@ import { installHost } from './host'
 import { createWebHost } from './host/web'
 import { openFirstPage } from './host/start'
 import { useGlobalStore } from './store'
+import { loginGateMixin } from './common/login/mixin'
+import LoginInterceptor from './components/login-interceptor/index.vue'
 
 // 1. The host, with the app's own toast and page-opening operations on top of it (`common/ui`).
 const host = installHost(createWebHost())
@@ -51,6 +53,12 @@ for (const c of [
 ]) {
   app.use(c)
 }
+
+// 4. The login-interceptor component, usable in any page.
+app.component('login-interceptor', LoginInterceptor)
+
+// 5. The global page mixin: the login gate's fields and operations in every page and component.
+app.mixin(loginGateMixin)
 
 // 6. The root app; then the first page.
 app.mount('#app')
