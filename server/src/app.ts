@@ -5,10 +5,14 @@ import { ok } from './envelope'
 import { installHttpEdge, loggerOptions } from './http'
 import { ensureKeyPair } from './rsa'
 import { accountRoutes } from './routes/account'
+import { catalogueRoutes } from './routes/catalogue'
 import { copyWriteRoutes } from './routes/copyWrite'
 import { devRoutes } from './routes/dev'
 import { partnerUserRoutes } from './routes/partnerUser'
+import { productRoutes } from './routes/products'
+import { seedFileRoutes } from './routes/seedFiles'
 import type { RouteDeps, RouteModule } from './routes/types'
+import { versionRoutes } from './routes/version'
 import { webRoutes } from './routes/web'
 import type { Settings } from './settings'
 
@@ -29,6 +33,10 @@ export function routeTable(settings: Settings): Array<[prefix: string, module: R
     [PREFIX.user, accountRoutes],
     [PREFIX.partner, partnerUserRoutes],
     [PREFIX.partner, copyWriteRoutes],
+    [PREFIX.partner, catalogueRoutes],
+    [PREFIX.partner, productRoutes],
+    [PREFIX.partner, versionRoutes],
+    [PREFIX.root, seedFileRoutes],
     [PREFIX.root, webRoutes],
   ]
   // The outbox and the one-click simulator exist only in the demo.

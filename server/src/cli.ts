@@ -2,6 +2,7 @@
 // A command is one entry of COMMANDS; it gets the parsed options and an open database.
 import { pathToFileURL } from 'node:url'
 import { parseArgs, type ParseArgsConfig } from 'node:util'
+import { versionCommands } from './cliVersion'
 import { dbFileOf, openDb, type Db } from './db/index'
 import { maskPhone, listUsers } from './db/users'
 import { loadSettings, type Settings } from './settings'
@@ -54,6 +55,7 @@ export const COMMANDS: Record<string, Command> = {
       out(`${users.length} account(s)`)
     },
   },
+  ...versionCommands,
 }
 
 function helpText(): string {

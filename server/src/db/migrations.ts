@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { catalogueMigration } from './catalogueMigration'
 
 export interface Migration {
   /** 1, 2, 3 ... in order; never renumber or edit one that has shipped, add a new one. */
@@ -103,4 +104,4 @@ const accounts: Migration = {
 }
 
 /** Every migration of the service, in order. Add new ones at the end. */
-export const migrations: readonly Migration[] = [accounts]
+export const migrations: readonly Migration[] = [accounts, catalogueMigration]
