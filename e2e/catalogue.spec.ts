@@ -77,7 +77,6 @@ test.describe('catalogue browsing', () => {
         .toBe(true)
     }
     const xs = await shownPrices(page)
-    const xs = await shownPrices(page)
     expect(xs[0]).toBeLessThan(xs[xs.length - 1])
   })
 
