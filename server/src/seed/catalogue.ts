@@ -316,6 +316,14 @@ export function rangeOf(texts: readonly string[]): string {
   return Number(low) === Number(high) ? low : `${low}~${high}`
 }
 
+function shuffle<T>(rnd: Prng, list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = rnd.int(0, i)
+    ;[list[i], list[j]] = [list[j], list[i]]
+  }
+  return list
+}
+
 function picture(width: number, height: number, hue: number, shape: Shape, label: string) {
   return picturePath({ width, height, hue: ((hue % 360) + 360) % 360, shape, label })
 }
@@ -544,10 +552,7 @@ function buildProducts(ctx: BuildContext, brands: BrandRow[]): ProductRow[] {
       const pairs = (ADJECTIVES[catName] ?? family.adjectives).flatMap((a) =>
         nouns.map((n) => `${a}${n}`),
       )
-      for (let i = pairs.length - 1; i > 0; i--) {
-        const j = rnd.int(0, i)
-        ;[pairs[i], pairs[j]] = [pairs[j], pairs[i]]
-      }
+      shuffle(rnd, pairs)
       for (let n = 0; n < count; n++) {
         const id = products.length + 1
         const hue = (b.hue + n * 29) % 360
@@ -626,6 +631,11 @@ function buildBrands(rnd: Prng, districts: DistrictRow[]): BrandRow[] {
     const start = rnd.int(0, areas.length - 1)
     const chosen = Array.from({ length: count }, (_, k) => areas[(start + k * 3) % areas.length])
     const unique = [...new Map(chosen.map((a) => [a.code, a])).values()]
+    const shuffled = shuffle(
+      rnd,
+      CHANNELS.map((_, k) => k + 1),
+    )
+    const brandChannels = shuffled.slice(0, rnd.int(2, 5)).sort((x, y) => x - y)
     return {
       id: i + 1,
       name: b.name,
@@ -635,11 +645,10 @@ function buildBrands(rnd: Prng, districts: DistrictRow[]): BrandRow[] {
       detail: b.noDetail ? '' : brandDetail(b, i, rnd),
       hot: b.hot === true,
       sort: i,
+      // Each brand works with a few channel types; each of its areas allows some of them.
       areas: unique.map((a) => {
-        const n = rnd.int(1, 4)
-        const first = rnd.int(1, CHANNELS.length)
-        const ids = Array.from({ length: n }, (_, k) => ((first - 1 + k * 2) % CHANNELS.length) + 1)
-        return { areaCode: a.code, channelIds: [...new Set(ids)].sort((x, y) => x - y) }
+        const ids = brandChannels.filter(() => rnd.chance(0.6))
+        return { areaCode: a.code, channelIds: ids.length ? ids : [brandChannels[0]] }
       }),
     }
   })
