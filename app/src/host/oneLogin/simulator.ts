@@ -57,9 +57,11 @@ export interface SimulatorScreenEvents {
 
 export const mobilePhone = /^1[3-9]\d{9}$/
 
+// Taken when the app starts: the address changes with the first page.
+const launchSearch = typeof location === 'undefined' ? '' : location.search
+
 function readQueryFlag(): void {
-  if (typeof location === 'undefined') return
-  const value = new URLSearchParams(location.search).get(SIMULATOR_QUERY)
+  const value = new URLSearchParams(launchSearch).get(SIMULATOR_QUERY)
   if (value === 'unavailable') setStorageSync(SIMULATOR_UNAVAILABLE_KEY, '1')
   else if (value === 'available') removeStorageSync(SIMULATOR_UNAVAILABLE_KEY)
 }

@@ -1,0 +1,110 @@
+import { test, expect, GUIDE_DONE } from './fixtures'
+import type { Page } from '@playwright/test'
+
+interface DemoHooks {
+  openPage(url: string): Promise<unknown>
+  pages(): { route: string }[]
+}
+
+const openPage = (page: Page, url: string) =>
+  page.evaluate((u) => (window as unknown as { __tellumo: DemoHooks }).__tellumo.openPage(u), url)
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __tellumo: DemoHooks }).__tellumo.pages().map((p) => p.route),
+  )
+
+const loginPage = (page: Page) => page.locator('.host-page[data-route="pages/index/login/index"]')
+const title = (page: Page) => page.locator('.host-page:visible .host-nav-bar .van-nav-bar__title')
+const toast = (page: Page, text: string) => page.locator('.host-toast').filter({ hasText: text })
+const screen = (page: Page) => page.getByRole('dialog', { name: '一键登录授权页' })
+
+/** Opens the simulator's authorisation screen from the sign-in page's row of methods. */
+async function openScreen(page: Page): Promise<void> {
+  await loginPage(page).getByText('一键登录', { exact: true }).click()
+  await expect(screen(page)).toBeVisible()
+}
+
+async function confirmOnScreen(page: Page, phone?: string): Promise<void> {
+  const s = screen(page)
+  if (phone) {
+    await s.getByPlaceholder('模拟本机号码').fill(phone)
+    await s.getByRole('button', { name: '确定' }).click()
+  }
+  await expect(s.getByTestId('one-login-number')).toHaveText(/^\d{3}\*{4}\d{4}$/)
+  await s.getByRole('checkbox').click()
+  await s.getByRole('button', { name: '本机号码一键登录' }).click()
+}
+
+test.describe('one-click sign-in with the simulator', () => {
+  test('an unknown device is led to password sign-in; once known, one-click signs in and relaunches at the return path', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp('/', GUIDE_DONE)
+    await openPage(page, '/pages/index/login/index?redirectPath=%2Fpages%2Ftabbar%2Findex%2Findex')
+    await expect(title(page)).toHaveText('验证码登录')
+
+    await openScreen(page)
+    await expect(screen(page).getByText('切换账号')).toBeVisible()
+    await expect(screen(page).getByText('未注册的手机号自动创建Orvessa账号')).toBeVisible()
+    await confirmOnScreen(page, '13800006666')
+    await expect(toast(page, '不是常用设备，请使用账号密码登录')).toBeVisible()
+    await expect(screen(page)).toHaveCount(0)
+    await expect(title(page)).toHaveText('密码登录')
+    expect(await routes(page)).toEqual(['pages/tabbar/index/index', 'pages/index/login/index'])
+
+    await loginPage(page).getByText('验证码登录', { exact: true }).click()
+    await openScreen(page)
+    // The number is remembered; tapping the plain labels does nothing.
+    await screen(page).getByText('本机号码', { exact: true }).click()
+    await expect(screen(page)).toBeVisible()
+    await confirmOnScreen(page)
+    await expect(screen(page)).toHaveCount(0)
+    await expect(loginPage(page)).toHaveCount(0)
+    expect(await routes(page)).toEqual(['pages/tabbar/index/index'])
+    const raw = await page.evaluate(() => localStorage.getItem('tellumo:userTokenInfo'))
+    expect(JSON.parse(JSON.parse(raw ?? '""') as string).accessToken).toBeTruthy()
+  })
+
+  test('"密码登录" and "切换账号" on the screen switch the sign-in page itself', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp('/', GUIDE_DONE)
+    await openPage(page, '/pages/index/login/index')
+    await openScreen(page)
+    await screen(page).getByText('密码登录', { exact: true }).click()
+    await expect(screen(page)).toHaveCount(0)
+    await expect(title(page)).toHaveText('密码登录')
+    await expect(loginPage(page).getByPlaceholder('请输入账号')).toBeVisible()
+
+    await loginPage(page).getByText('验证码登录', { exact: true }).click()
+    await openScreen(page)
+    await screen(page).getByText('切换账号', { exact: true }).click()
+    await expect(screen(page)).toHaveCount(0)
+    await expect(title(page)).toHaveText('验证码登录')
+    await expect(loginPage(page).getByPlaceholder('请输入验证码')).toBeVisible()
+    // Still the one sign-in page: the switch did not open another.
+    expect(await routes(page)).toEqual(['pages/tabbar/index/index', 'pages/index/login/index'])
+  })
+
+  test('back on the screen leaves the user where they were', async ({ openApp, page }) => {
+    await openApp('/', GUIDE_DONE)
+    await openPage(page, '/pages/index/login/index')
+    await openScreen(page)
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await expect(screen(page)).toHaveCount(0)
+    await expect(title(page)).toHaveText('验证码登录')
+  })
+
+  test('a device that cannot do one-click offers only the password row', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp('/?oneClickSimulator=unavailable', GUIDE_DONE)
+    await openPage(page, '/pages/index/login/index')
+    const row = loginPage(page).locator('.login-form__methods')
+    await expect(row.getByText('密码登录')).toBeVisible()
+    await expect(row.getByText('一键登录')).toHaveCount(0)
+  })
+})
