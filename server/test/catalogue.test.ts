@@ -98,6 +98,45 @@ describe('the seeded catalogue', () => {
   })
 })
 
+describe('the sample video', () => {
+  it('belongs to some goods and is served whole or by byte ranges', async () => {
+    const s = await startService()
+    const detail = await post<{ videoUrl: string }>(
+      s,
+      `${PARTNER}/Product/GetProductDetailInfo`,
+      { productId: 1 },
+      at,
+    )
+    expect(detail.body.data.videoUrl).toBe(`//${HOST}/files/video/sample.mp4`)
+    const other = await post<{ videoUrl: string }>(s, `${PARTNER}/Product/GetProductDetailInfo`, {
+      productId: 2,
+    })
+    expect(other.body.data.videoUrl).toBe('')
+
+    const whole = await s.app.inject({ url: '/files/video/sample.mp4' })
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('video/mp4')
+    expect(whole.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    const size = whole.rawPayload.length
+    const ranges: Array<[string, number, string]> = [
+      ['bytes=0-99', 206, `bytes 0-99/${size}`],
+      ['bytes=100-', 206, `bytes 100-${size - 1}/${size}`],
+      ['bytes=-10', 206, `bytes ${size - 10}-${size - 1}/${size}`],
+      [`bytes=${size}-`, 416, `bytes */${size}`],
+      ['bytes=9-3', 416, `bytes */${size}`],
+    ]
+    for (const [range, status, contentRange] of ranges) {
+      const res = await s.app.inject({ url: '/files/video/sample.mp4', headers: { range } })
+      expect(res.statusCode, range).toBe(status)
+      expect(res.headers['content-range'], range).toBe(contentRange)
+      if (status === 206) {
+        const [from, to] = contentRange.slice(6).split('/')[0].split('-').map(Number)
+        expect(res.rawPayload).toEqual(whole.rawPayload.subarray(from, to + 1))
+      }
+    }
+  })
+})
+
 describe('goods lists', () => {
   it('page a third-level category of 54 goods into three full pages with totals', async () => {
     const s = await startService()

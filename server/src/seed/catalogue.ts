@@ -20,6 +20,9 @@ import { createPrng, type Prng } from './prng'
 
 export const CATALOGUE_SEED = 20250106
 
+/** Served by the service from the file recorded by scripts/make-sample-video.mjs. */
+export const SAMPLE_VIDEO_PATH = 'files/video/sample.mp4'
+
 export interface CategoryRow {
   id: number
   code: string
@@ -591,7 +594,8 @@ function buildProducts(ctx: BuildContext, brands: BrandRow[]): ProductRow[] {
           imgPaths: Array.from({ length: pictureCount }, (_, k) =>
             picture(750, 750, hue + k * 40, SHAPES[(id + k) % SHAPES.length], `${b.tag}${id}`),
           ),
-          videoPath: '',
+          // The first product of each brand has the sample video.
+          videoPath: n === 0 && catName === b.goods[0][0] ? SAMPLE_VIDEO_PATH : '',
           originPlace: b.origin,
           deliverPlace: rnd.pick([b.origin, '浙江杭州', '广东广州', '江苏苏州', '上海']),
           stockCycle: rnd.pick([1, 2, 3, 3, 5, 7, 15]),
