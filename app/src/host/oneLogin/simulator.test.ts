@@ -157,6 +157,16 @@ describe('the one-click simulator', () => {
     expect(screen()).toBeNull()
   })
 
+  it('takes the back key of the page under it while it is shown', async () => {
+    await host.nav.reLaunch({ url: '/pages/tabbar/index/index' })
+    await host.nav.navigateTo({ url: '/pages/index/login/index' })
+    const rec = await show(sdk)
+    expect(host.nav.pressBack('backbutton')).toBe('consumed')
+    expect(screen()).toBeNull()
+    expect(rec.token.at(-1)?.resultCode).toBe('700000')
+    expect(host.nav.pressBack('backbutton')).toBe('back')
+  })
+
   it('reports an agreement link tap', async () => {
     const rec = await show(sdk)
     const link = [...screen()!.querySelectorAll('.ols__link')].find(

@@ -10,6 +10,7 @@
 import { createApp, reactive, type App } from 'vue'
 import { AppConfig } from '@/config'
 import {
+  getHost,
   getStorageSync,
   getNetworkType,
   getSystemInfoSync,
@@ -70,6 +71,8 @@ interface Shown {
   app: App
   el: HTMLElement
   state: SimulatorScreenState
+  /** Stops taking the back key of the page under the screen. */
+  releaseBackKey: () => void
 }
 
 export function createSimulatorSdk(): OneLoginSdk {
@@ -82,6 +85,7 @@ export function createSimulatorSdk(): OneLoginSdk {
   function close(): void {
     screenId++
     if (!shown) return
+    shown.releaseBackKey()
     shown.app.unmount()
     shown.el.remove()
     shown = null
@@ -198,7 +202,13 @@ export function createSimulatorSdk(): OneLoginSdk {
         document.body.appendChild(el)
         const app = createApp(SimulatorScreen, { state, events })
         app.mount(el)
-        shown = { app, el, state }
+        // The back key belongs to the screen while it is up, as on a phone.
+        const releaseBackKey =
+          getHost().nav.top?.ctx.onBackPress(() => {
+            events.back()
+            return true
+          }) ?? (() => undefined)
+        shown = { app, el, state, releaseBackKey }
         onToken({ resultCode: OneLoginCode.SCREEN_SHOWN, msg: '唤起授权页成功' })
       })()
     },
