@@ -277,7 +277,7 @@ describe('the product search', () => {
     expect([...order(p1.list), ...order(p2.list)]).toEqual(order(whole.list).slice(0, 36))
   })
 
-  it('matches every word of the text in the name; the empty text lists everything', async () => {
+  it('matches every word of the text in the name or category; the empty text lists everything', async () => {
     const s = await startService()
     const everything = await search(s, { size: 1 })
     expect(everything.totals).toBe(buildCatalogue().products.length)
@@ -287,6 +287,10 @@ describe('the product search', () => {
     expect(two.totals).toBeGreaterThan(0)
     expect(two.totals).toBeLessThan(47)
     for (const g of two.list) expect(g.productName).toMatch(/山泉记.*苏打水/)
+    // A word may name the category instead.
+    const nuts = await search(s, { productName: '坚果' })
+    expect(nuts.totals).toBe(40)
+    expect(nuts.list.some((g) => !g.productName.includes('坚果'))).toBe(true)
     // LIKE wildcards are plain characters here.
     expect((await search(s, { productName: '%' })).totals).toBe(0)
     expect((await search(s, { productName: '_' })).totals).toBe(0)

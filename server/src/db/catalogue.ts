@@ -141,7 +141,7 @@ export interface GoodsFilter {
   brandId?: number
   /** A category code of any level. */
   categoryCode?: string
-  /** Every word must occur in the product name. */
+  /** Every word must occur in the product name or the name of its third-level category. */
   nameWords?: string[]
   recommended?: boolean
   weeklyNew?: boolean
@@ -169,9 +169,13 @@ export function pageGoods(
     where.push('(p.cat1 = ? OR p.cat2 = ? OR p.cat3 = ?)')
     params.push(filter.categoryCode, filter.categoryCode, filter.categoryCode)
   }
+  // A word may also name the product's category: "坚果" finds 碧根果 and 腰果 too.
   for (const word of filter.nameWords ?? []) {
-    where.push("p.name LIKE ? ESCAPE '\\'")
-    params.push(likePattern(word))
+    where.push(
+      `(p.name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM categories c
+        WHERE c.code = p.cat3 AND c.name LIKE ? ESCAPE '\\'))`,
+    )
+    params.push(likePattern(word), likePattern(word))
   }
   if (filter.recommended) where.push('p.recommended = 1')
   if (filter.weeklyNew) where.push('p.weekly_new = 1')
