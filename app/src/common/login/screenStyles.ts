@@ -30,7 +30,7 @@ export const STYLE_PICTURES = {
   iconA: 'static/one-login/alipay.png',
   iconB: 'static/one-login/taobao.png',
   background: 'static/one-login/background.png',
-  animatedBackground: 'static/one-login/background.gif',
+  animatedBackground: 'static/one-login/background_animated.svg',
 } as const
 
 /** The agreement links of the sample styles; the app's own screen replaces them with its agreements. */
