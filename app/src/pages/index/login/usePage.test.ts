@@ -148,6 +148,7 @@ describe('the page state', () => {
     const page = await open(
       `${LOGIN}?currentState=2&redirectPath=%2Fpages%2Ftabbar%2Findex%2Findex`,
     )
+    await settle()
     expect(page.currentState.value).toBe(2)
     expect(page.redirectPath.value).toBe(HOME)
     expect(host.nav.top?.title).toBe('密码登录')
