@@ -133,6 +133,7 @@ test.describe('catalogue browsing', () => {
 
     await names.nth(2).click()
     await expect(names.nth(2)).toHaveClass(/is-active/)
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await expect(names.first()).not.toHaveClass(/is-active/)
     // The third section's measured top (from the page's scroll container) minus 150.
     const expected = await area.evaluate((el) => {
@@ -152,6 +153,8 @@ test.describe('catalogue browsing', () => {
     // A third-level category opens the search page for it.
     const button = classify(page).locator('[data-test="category-button"]').first()
     const name = (await button.innerText()).trim()
+    // Openings closer than the open guard's half second are dropped, as double taps are.
+    await page.waitForTimeout(600)
     await button.click()
     await expect(search(page).locator('[data-test="search-tag"]')).toHaveText(name)
   })
