@@ -136,7 +136,7 @@ test.describe('catalogue browsing', () => {
     await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await expect(names.first()).not.toHaveClass(/is-active/)
     // The third section's measured top (from the page's scroll container) minus 150.
-    const expected = await area.evaluate((el) => {
+    const expected = await area.evaluate((el: HTMLElement) => {
       const container = el.closest('.host-page__body') as HTMLElement
       const third = el.querySelectorAll<HTMLElement>('[data-section]')[2]
       const top =
