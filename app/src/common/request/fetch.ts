@@ -1,0 +1,203 @@
+/**
+ * The only way the app reaches the service. It owns the one request engine and its interceptors:
+ * the online check, the token check with a single shared refresh, the header stamping, and the 401
+ * check that signs the user out and opens the sign-in page.
+ */
+import { AppConfig, Settings } from '@/config'
+import { navigateTo } from '@/common/ui'
+import { getUserAgent } from '@/host'
+import { getUToken, useGlobalStore } from '@/store'
+import {
+  Request,
+  type Envelope,
+  type RequestRecord,
+  type ResultPair,
+  type UploadRecord,
+} from './Request'
+
+export const OFFLINE_TEXT = '网络不给力，请检查网络设置'
+export const LOGIN_PAGE = '/pages/index/login/index'
+/** The pause before the sign-in page opens, so the page that made the call can settle. */
+export const REDIRECT_DELAY_MS = 700
+
+export type Params = Record<string, unknown>
+
+const engine = new Request(['0'], [])
+
+// Refresh state: one refresh at a time; calls that need sign-in wait for it in order.
+let refreshing = false
+let waiting: { resume: () => void; refuse: () => void }[] = []
+// One 401 redirect at a time.
+let redirecting = false
+
+/** Clears the session, then opens the sign-in page; resolves when that opening has completed. */
+export function signInRedirect(): Promise<void> {
+  void useGlobalStore().saveUserTokenInfo(null)
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      navigateTo({ url: LOGIN_PAGE }).then(
+        () => resolve(),
+        () => resolve(),
+      )
+    }, REDIRECT_DELAY_MS)
+  })
+}
+
+function refuse(value?: unknown): never {
+  throw value
+}
+
+async function refresh(uRefreshToken: string): Promise<void> {
+  const [err, data] = await POST<Record<string, unknown>>(
+    AppConfig.QVD_USER_URL + '/Account/Refresh',
+    {
+      RefreshToken: uRefreshToken,
+    },
+  )
+  const queue = waiting
+  waiting = []
+  if (!err && data) {
+    await useGlobalStore().saveUserTokenInfo(data)
+    refreshing = false
+    for (const w of queue) w.resume()
+  } else {
+    refreshing = false
+    for (const w of queue) w.refuse()
+    void signInRedirect()
+  }
+}
+
+engine.addRequestInterceptor((record) => {
+  if (!useGlobalStore().isOnLine()) refuse({ msg: OFFLINE_TEXT })
+  return record
+})
+
+engine.addRequestInterceptor(async (record) => {
+  const { uToken, uRefreshToken } = getUToken()
+  if (uToken || !record.needLogin) {
+    delete record.needLogin
+    return record
+  }
+  if (uRefreshToken) {
+    // Tested and set in one step, before any waiting, so calls arriving together start one refresh.
+    const start = !refreshing
+    refreshing = true
+    const turn = new Promise<void>((resume, reject) => {
+      waiting.push({ resume, refuse: () => reject(undefined) })
+    })
+    if (start) void refresh(uRefreshToken)
+    await turn
+    delete record.needLogin
+    return record
+  }
+  void signInRedirect()
+  return refuse(undefined)
+})
+
+engine.addRequestInterceptor((record) => {
+  const header = (record.header ??= {})
+  header.authorization = getUToken().uToken
+  header['user-agent'] = getUserAgent()
+  header['x-requested-with'] = Settings.packageId
+  header.accept = 'application/json'
+  return record
+})
+
+engine.addResponseInterceptor((body: Envelope) => {
+  if (
+    body.code === undefined ||
+    body.code === null ||
+    Number(body.code) !== 401 ||
+    String(body.code).trim() === ''
+  ) {
+    return true
+  }
+  if (!redirecting) {
+    redirecting = true
+    // The mark is released when the redirect has finished, also when the opening was ignored.
+    void signInRedirect().finally(() => (redirecting = false))
+  }
+  return false
+})
+
+// The fetch layer has no quiet codes of its own.
+engine.addResponseInterceptor(() => [])
+
+function isRecord(v: unknown): v is Params {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function fullUrl(path: string): string {
+  return path.includes('http:') || path.includes('https:') ? path : AppConfig.BASE_URL + path
+}
+
+function call<T>(
+  method: 'Get' | 'POST',
+  path: string,
+  params: Params | boolean | undefined,
+  needLogin: boolean | undefined,
+  showLoading: boolean | undefined,
+): Promise<ResultPair<T>> {
+  // GET(path, true, true): the third argument is the sign-in flag and there are no parameters.
+  if (typeof params === 'boolean') {
+    showLoading = needLogin
+    needLogin = params
+    params = {}
+  }
+  const record: RequestRecord = {
+    method,
+    url: fullUrl(path),
+    data: { ...(isRecord(params) ? params : {}) },
+    header: { 'Content-Type': 'application/json; charset=utf-8' },
+    needLogin: needLogin === true,
+    showLoading: showLoading === true,
+  }
+  return engine.request<T>(record)
+}
+
+export function GET<T = unknown>(
+  path: string,
+  params?: Params | boolean,
+  needLogin?: boolean,
+  showLoading?: boolean,
+): Promise<ResultPair<T>> {
+  return call<T>('Get', path, params, needLogin, showLoading)
+}
+
+export function POST<T = unknown>(
+  path: string,
+  params?: Params | boolean,
+  needLogin?: boolean,
+  showLoading?: boolean,
+): Promise<ResultPair<T>> {
+  return call<T>('POST', path, params, needLogin, showLoading)
+}
+
+/** Sends one file as a multipart POST to `BASE_URL` + path. */
+export function UPLOAD<T = unknown>(
+  path: string,
+  filePath: string,
+  name = 'file',
+  extra?: unknown,
+): Promise<ResultPair<T>> {
+  const record: UploadRecord = {
+    method: 'POST',
+    url: AppConfig.BASE_URL + path,
+    name,
+    filePath,
+    header: {},
+    ...(isRecord(extra) ? extra : {}),
+  }
+  return engine.upload<T>(record)
+}
+
+/** For tests: the engine and a way to forget the state a previous case left. */
+export const _internals = {
+  engine,
+  reset() {
+    refreshing = false
+    waiting = []
+    redirecting = false
+    engine.errWhiteList = []
+  },
+}
