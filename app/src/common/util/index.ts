@@ -6,21 +6,21 @@
 import { Settings } from '@/config'
 import { rsaEncrypt } from '@/host'
 
+/* eslint-disable no-empty-character-class, no-useless-escape -- written exactly as the platform does */
 export const regExpMap = {
   /** A mainland mobile number: 11 digits, "1" then 3 to 9. */
   mobilePhoneReg: /^1[3-9]\d{9}$/,
   /** 6 to 20 characters without parentheses; not all digits, all lower, all upper or all others. */
-  // eslint-disable-next-line no-empty-character-class
   passwordReg:
     /^(?![0-9]+$)(?![a-z]+$)(?![A-Z]+$)(?!([^(0-9a-zA-Z)]|[])+$)([^(0-9a-zA-Z)]|[]|[a-z]|[A-Z]|[0-9]){6,20}$/,
   /** 6 to 20 characters of at least two kinds among digits, letters and others. */
   passReg: /^(?![\d]+$)(?![a-zA-Z]+$)(?![^\da-zA-Z]+$).{6,20}$/,
   /** Begins with 4 to 40 account characters, or ends with a mobile number. */
   orvessaAccount: /^[-_a-zA-Z0-9\u4e00-\u9fa5]{4,40}|1[3-9]\d{9}$/,
-  // eslint-disable-next-line no-useless-escape
   emailReg:
     /^([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+@([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+\.[a-zA-Z]{2,3}$/,
 } as const
+/* eslint-enable no-empty-character-class, no-useless-escape */
 
 export type RuleName = keyof typeof regExpMap
 
