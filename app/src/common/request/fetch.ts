@@ -5,7 +5,7 @@
  */
 import { AppConfig, Settings } from '@/config'
 import { navigateTo } from '@/common/ui'
-import { getUserAgent } from '@/host'
+import { getDeviceId, getUserAgent } from '@/host'
 import { getUToken, useGlobalStore } from '@/store'
 import {
   Request,
@@ -100,6 +100,8 @@ engine.addRequestInterceptor((record) => {
   header['user-agent'] = getUserAgent()
   header['x-requested-with'] = Settings.packageId
   header.accept = 'application/json'
+  // Lets the service recognise a device that has signed in before (the one-click sign-in asks it).
+  header['x-device-id'] = getDeviceId()
   return record
 })
 
