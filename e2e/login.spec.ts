@@ -18,7 +18,7 @@ const agreementPage = (page: Page) =>
   page.locator('.host-page[data-route="pages/index/agreement/index"]')
 const title = (page: Page) => page.locator('.host-page:visible .host-nav-bar .van-nav-bar__title')
 const toast = (page: Page, text: string | RegExp) =>
-  page.locator('.host-toast').filter({ hasText: text })
+  page.locator('.host-toast').filter({ hasText: text }).last()
 
 async function signedInToken(page: Page): Promise<string> {
   const raw = await page.evaluate(() => localStorage.getItem('tellumo:userTokenInfo'))
@@ -129,10 +129,11 @@ test.describe('sign-in page', () => {
 
     await form.getByText('《用户协议》').click()
     await expect(agreementPage(page)).toBeVisible()
-    await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
     await page.waitForTimeout(2500)
     await agreementPage(page).getByText('我知道了').click()
     await expect(agreementPage(page)).toHaveCount(0)
+    // The link did not tick the box.
+    await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
 
     const text = (await counting.textContent()) ?? ''
     const left = Number(/剩余 (\d+)s/.exec(text)?.[1])

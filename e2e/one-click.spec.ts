@@ -15,7 +15,8 @@ const routes = (page: Page) =>
 
 const loginPage = (page: Page) => page.locator('.host-page[data-route="pages/index/login/index"]')
 const title = (page: Page) => page.locator('.host-page:visible .host-nav-bar .van-nav-bar__title')
-const toast = (page: Page, text: string) => page.locator('.host-toast').filter({ hasText: text })
+const toast = (page: Page, text: string) =>
+  page.locator('.host-toast').filter({ hasText: text }).last()
 const screen = (page: Page) => page.getByRole('dialog', { name: '一键登录授权页' })
 
 /** Opens the simulator's authorisation screen from the sign-in page's row of methods. */

@@ -105,6 +105,7 @@ export function createSimulatorSdk(): OneLoginSdk {
     try {
       const res = await request({
         url: AppConfig.BASE_URL + '/dev/one-click/token',
+        header: { 'content-type': 'application/json' },
         method: 'POST',
         data: { phone },
       })
@@ -192,7 +193,11 @@ export function createSimulatorSdk(): OneLoginSdk {
             state.loading = true
             void carrierToken(state.phone).then((result) => {
               if (id !== screenId) return
-              if (result.resultCode !== OneLoginCode.SUCCESS) state.loading = false
+              if (result.resultCode !== OneLoginCode.SUCCESS) {
+                state.loading = false
+                // The carrier's own word on the failure; the app only sees the code.
+                hostToast({ title: result.msg || '获取token失败', duration: 1500 })
+              }
               onToken(result)
             })
           },
