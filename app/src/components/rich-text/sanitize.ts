@@ -100,7 +100,7 @@ const ADDRESS_ATTRS = new Set(['href', 'src', 'poster', 'cite', 'longdesc', 'xli
 /** Elements whose `src` is a picture or media file, completed with `domain` and the picture scheme. */
 const MEDIA_TAGS = new Set(['img', 'video', 'audio', 'source', 'track'])
 
-const CONFIG: Config = {
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true },
   FORBID_TAGS,
   FORBID_ATTR,
@@ -210,7 +210,7 @@ export function sanitizeRichText(html: string, options: SanitizeOptions = {}): D
   current = options
   try {
     // DOMPurify answers null when the text parses to a document without a body (a frameset).
-    const result = p.sanitize(html, CONFIG) as DocumentFragment | null
+    const result: DocumentFragment | null = p.sanitize(html, CONFIG)
     const fragment = result instanceof DocumentFragment ? result : document.createDocumentFragment()
     if (options.endHandler) reportClosingTags(fragment, options.endHandler)
     return fragment

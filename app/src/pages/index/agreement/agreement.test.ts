@@ -70,7 +70,7 @@ describe('agreement page', () => {
 
     void host.nav.navigateTo({ url: '/pages/index/search/index' })
     await settle()
-    copyWrite.mockResolvedValueOnce([{ code: 1, msg: '网络异常' }, null])
+    copyWrite.mockResolvedValueOnce([{ code: 1, msg: '网络异常' }, undefined])
     await host.nav.navigateBack()
     await settle()
     expect(copyWrite).toHaveBeenCalledTimes(2)
@@ -85,7 +85,7 @@ describe('agreement page', () => {
   })
 
   it('a failed first fetch leaves only the button', async () => {
-    copyWrite.mockResolvedValue([{ code: 1, msg: '网络异常' }, null])
+    copyWrite.mockResolvedValue([{ code: 1, msg: '网络异常' }, undefined])
     await open(agreementRoute('2'))
     expect(text().exists()).toBe(false)
     expect(wrapper.find('.big-button').exists()).toBe(true)
