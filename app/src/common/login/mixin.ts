@@ -2,35 +2,35 @@
  * The global page mixin: every page and component gets the login gate's fields and operations
  * (`redirectPath`, `isGoLogin`, `isIOS`, `goLoginVerify`, `goOneLogin`, `goOneLoginUser`, `getState`).
  */
-import { defineComponent } from 'vue'
+import type { ComponentOptions } from 'vue'
 import { useGlobalStore } from '@/store'
 import { getState, goLoginVerify, goOneLogin, goOneLoginUser, type GateTarget } from './gate'
 import type { OneLoginFailure } from './oneLogin'
 
-export const loginGateMixin = defineComponent({
-  data() {
-    return { redirectPath: '', isGoLogin: true }
-  },
+// The instance is the gate's target: its `redirectPath` and `isGoLogin`, and the sign-in page's
+// `currentState` when the gate switches it.
+const self = (vm: unknown) => vm as GateTarget
+
+export const loginGateMixin: ComponentOptions = {
+  data: () => ({ redirectPath: '', isGoLogin: true }),
   computed: {
-    isIOS(): boolean {
-      return useGlobalStore().isIOS
-    },
+    isIOS: (): boolean => useGlobalStore().isIOS,
   },
   methods: {
     goLoginVerify(path = '', fallBack = true): Promise<void> {
-      return goLoginVerify(this as unknown as GateTarget, path, fallBack)
+      return goLoginVerify(self(this), path, fallBack)
     },
     goOneLogin(): Promise<void> {
-      return goOneLogin(this as unknown as GateTarget)
+      return goOneLogin(self(this))
     },
     goOneLoginUser(token: string): Promise<void> {
-      return goOneLoginUser(this as unknown as GateTarget, token)
+      return goOneLoginUser(self(this), token)
     },
     getState(record: OneLoginFailure): void {
-      getState(this as unknown as GateTarget, record)
+      getState(self(this), record)
     },
   },
-})
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {
