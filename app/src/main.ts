@@ -33,7 +33,8 @@ const app = createApp(App)
 // 2. The global store; creating it restores the saved session before any page exists.
 const pinia = createPinia()
 app.use(pinia)
-useGlobalStore(pinia)
+// Watching the network from the start lets the online check refuse calls while the device is offline.
+useGlobalStore(pinia).initNetworkStatus()
 
 // 3. The control kit.
 for (const c of [
