@@ -55,6 +55,10 @@ test.describe('agreement and copy-text page', () => {
       img.closest('.rich-text')!.getBoundingClientRect().width,
     ])
     expect(pictureWidth).toBeLessThanOrEqual(boxWidth + 0.5)
+    // Picture preview is off on this page.
+    await picture.click()
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-image-preview')).toHaveCount(0)
   })
 
   test('hostile HTML in a copy text is drawn without its script', async ({ openApp, page }) => {
@@ -66,9 +70,10 @@ test.describe('agreement and copy-text page', () => {
       '<script>window.__pwned = "script"</script>',
       '<svg><script>window.__pwned = "svg"</script></svg>',
       '<iframe srcdoc="<script>parent.__pwned = \'srcdoc\'</script>"></iframe>',
-      '<noscript><p title="</noscript><img src=x onerror=window.__pwned=\'mxss\'>"></noscript>',
       '<a href=" jav&#x09;ascript:window.__pwned=\'link\'">点我</a>',
       '<p style="position:fixed;inset:0;background:red" class="van-overlay">遮罩</p>',
+      // Last: the open paragraph keeps everything after it inside the noscript element.
+      '<noscript><p title="</noscript><img src=x onerror=window.__pwned=\'mxss\'>"></noscript>',
     ].join('')
     await page.route('**/qvd-partner/api/CopyWrite?categoryId=7', (route) =>
       route.fulfill({ json: { code: 0, msg: '', data: hostile } }),
