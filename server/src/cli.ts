@@ -3,6 +3,7 @@
 import { pathToFileURL } from 'node:url'
 import { parseArgs, type ParseArgsConfig } from 'node:util'
 import { versionCommands } from './cliVersion'
+import { partnerCommands } from './cliPartner'
 import { dbFileOf, openDb, type Db } from './db/index'
 import { maskPhone, listUsers } from './db/users'
 import { loadSettings, type Settings } from './settings'
@@ -56,6 +57,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   ...versionCommands,
+  ...partnerCommands,
 }
 
 function helpText(): string {

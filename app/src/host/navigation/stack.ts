@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findPage, type PageDef } from '@/config/pages'
+import { findPage, WINDOW, type PageDef } from '@/config/pages'
 import { PageContext, type BackKeySource } from './context'
 import { buildUrl, parseUrl, type Query } from './url'
 
@@ -226,7 +226,8 @@ export class NavigationStack {
       def: t.def,
       component: component ? markRaw(component) : null,
       ctx: markRaw(new PageContext(id, t.route, t.options)),
-      title: t.def.title,
+      // A page without a title of its own shows the app's name until it sets one.
+      title: t.def.title || WINDOW.title,
       enteredBy,
     }) as PageEntry
   }
