@@ -30,5 +30,10 @@ export default defineConfigWithVueTs(
       'no-console': 'off',
     },
   },
+  {
+    // Tests define small throwaway components side by side.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   skipFormatting,
 )

@@ -56,6 +56,7 @@ for (const c of [
 }
 
 // 4. The login-interceptor component, usable in any page.
+// eslint-disable-next-line vue/component-definition-name-casing -- the name pages use in templates
 app.component('login-interceptor', LoginInterceptor)
 
 // 5. The global page mixin: the login gate's fields and operations in every page and component.
