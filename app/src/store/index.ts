@@ -184,12 +184,17 @@ export const useGlobalStore = defineStore('GlobalStore', {
 
     /** Follows the device's network, so the online check refuses calls while it is offline. */
     initNetworkStatus() {
+      // A change reported before the first answer is newer than that answer, which then is stale.
+      let changed = false
       void getNetworkType().then(
-        (type) => this.SET_NETWORK_STATUS(type !== 'none'),
+        (type) => changed || this.SET_NETWORK_STATUS(type !== 'none'),
         () => undefined,
       )
       stopWatchingNetwork?.()
-      stopWatchingNetwork = onNetworkStatusChange((c) => this.SET_NETWORK_STATUS(c.isConnected))
+      stopWatchingNetwork = onNetworkStatusChange((c) => {
+        changed = true
+        this.SET_NETWORK_STATUS(c.isConnected)
+      })
     },
   },
 })
