@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import mobileForever from 'postcss-mobile-forever'
-import { vantStyles } from './build/vantStyles'
+import { vantIconFontInline, vantStyles } from './build/vantStyles'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -42,7 +42,7 @@ function publicKeyPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), publicKeyPlugin()],
+  plugins: [vue(), vantStyles(), vantIconFontInline(), publicKeyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -84,6 +84,20 @@ test.describe('opening pages', () => {
     await expect(homeTab(page)).toBeVisible()
   })
 
+  test('the app loads nothing from outside its own origin', async ({ openApp, page, service }) => {
+    const outside: string[] = []
+    page.on('request', (r) => {
+      const url = r.url()
+      if (!url.startsWith(service.baseURL) && !/^(data|blob):/.test(url)) outside.push(url)
+    })
+    await openApp('/', GUIDE_DONE)
+    await expect(homeTab(page)).toBeVisible()
+    await page.goto('/pages/index/login/index')
+    await expect(page.getByText('验证登录')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(outside).toEqual([])
+  })
+
   test('a deep link opens its page above the home tab, and an unbuilt page says so', async ({
     openApp,
     page,

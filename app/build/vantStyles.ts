@@ -59,3 +59,20 @@ export function vantStyles(): Plugin {
     },
   }
 }
+
+/**
+ * The kit's icon font is inlined, but its style sheet also names a copy on an outside host as a
+ * fallback. The app loads nothing from hosts it does not know, so that fallback is dropped.
+ */
+export function vantIconFontInline(): Plugin {
+  return {
+    name: 'tellumo-vant-icon-font',
+    transform(code, id) {
+      if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id)) return null
+      return {
+        code: code.replace(/,\s*url\((["']?)\/\/[^)]*\)\s*format\((["'])woff\2\)/g, ''),
+        map: null,
+      }
+    },
+  }
+}
