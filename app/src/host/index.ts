@@ -12,6 +12,7 @@ import type { ChooseImageOptions, NetworkChange } from './system'
 
 export { installHost, getHost, type Host } from './registry'
 export * from './navigation/lifecycle'
+export { onAppShow, onAppHide } from './navigation/visibility'
 export type { BackKeySource, BackPressEvent, PageScrollEvent } from './navigation/context'
 export type { NavResult, PageInfo, UrlOptions, BackOptions, NavCallbacks } from './navigation/stack'
 export type { Query } from './navigation/url'

@@ -1,5 +1,6 @@
 import { findPage, ENTRY_PAGE } from '@/config/pages'
 import { bindBrowserHistory } from './navigation/history'
+import { bindAppVisibility } from './navigation/visibility'
 import { parseUrl } from './navigation/url'
 import type { Host } from './registry'
 
@@ -13,6 +14,7 @@ const HOME = 'pages/tabbar/index/index'
 export async function openFirstPage(host: Host, url: string): Promise<void> {
   const { route } = parseUrl(url)
   bindBrowserHistory(host.nav)
+  bindAppVisibility(host.nav)
   const def = route ? findPage(route) : undefined
   if (!route || !def || def.path === ENTRY_PAGE) {
     await host.nav.reLaunch({ url: '/' + ENTRY_PAGE })
