@@ -76,7 +76,8 @@ describe('system', () => {
     const system = createWebSystem(createMemoryStorage())
     const opened: unknown[] = []
     const original = window.open
-    window.open = ((...args: unknown[]) => void opened.push(args[0])) as typeof window.open
+    window.open = ((...args: unknown[]) =>
+      void opened.push(args[0])) as unknown as typeof window.open
     try {
       expect(system.openURL('javascript:alert(1)')).toBe(false)
       expect(system.openURL('https://example.com/a.apk')).toBe(true)
