@@ -1,0 +1,178 @@
+/**
+ * Refresh storm: 1,000 calls that need sign-in, made together while only the refresh token is valid,
+ * through the app's fetch layer against the demo service on loopback. Prints how many refreshes the
+ * service saw (must be 1), how many calls completed (must be 1,000), and the engine's median time per
+ * call as a ratio to the host's raw HTTP client in the same run.
+ *
+ * The app's modules are loaded through Vite's module runner with the app's own Vite config, so they
+ * see the same aliases and build settings as in the app; the service runs in this process.
+ */
+import fs from 'node:fs'
+import type { IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
+import { createServer, createServerModuleRunner } from 'vite'
+import { buildApp } from '../server/src/app'
+import { loadSettings } from '../server/src/settings'
+
+type AppFetch = typeof import('../app/src/common/request/fetch')
+type AppStore = typeof import('../app/src/store/index')
+type AppFake = typeof import('../app/src/host/fake')
+type AppHttp = typeof import('../app/src/host/http')
+type AppApi = typeof import('../app/src/api/index')
+type Pinia = typeof import('pinia')
+
+const CALLS = 1000
+const SEQUENTIAL = 200
+const WARM_UP = 20
+/** The engine's median time per call may be at most this many times the raw client's. */
+const BUDGET_RATIO = 1.5
+const PARTNER_INFO = '/qvd-partner/api/User/GetPartnerInfoHeader'
+const REFRESH = '/qvd-user/api/Account/Refresh'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+// The demo service, with a clock this process can move ahead so that access tokens run out.
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellumo-bench-'))
+let clockOffset = 0
+const service = await buildApp(
+  loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIST: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    ACCESS_TOKEN_TTL: '600',
+  }),
+  { clock: () => Date.now() + clockOffset },
+)
+await service.listen({ host: '127.0.0.1', port: 0 })
+const base = 'http://127.0.0.1:' + (service.server.address() as AddressInfo).port
+const served: string[] = []
+service.server.on('request', (req: IncomingMessage) => void served.push(req.url ?? ''))
+
+// The app, built for an environment whose service address is the one above.
+process.env.VITE_APP_ENV = 'production'
+process.env.VITE_PRODUCTION_BASE_URL = base
+const vite = await createServer({
+  configFile: path.join(root, 'app/vite.config.ts'),
+  root: path.join(root, 'app'),
+  server: { middlewareMode: true, hmr: false, ws: false },
+  appType: 'custom',
+  logLevel: 'error',
+  // The kit's style imports need Vite's own handling, as in the app's tests.
+  ssr: { noExternal: ['vant'] },
+})
+const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false })
+const load = <T>(id: string) => runner.import(id) as Promise<T>
+
+let failed = false
+try {
+  const { createPinia, setActivePinia } = await load<Pinia>('pinia')
+  const { installFakeHost } = await load<AppFake>('/src/host/fake.ts')
+  const { createWebHttp } = await load<AppHttp>('/src/host/http.ts')
+  const { GET } = await load<AppFetch>('/src/common/request/fetch.ts')
+  const { useGlobalStore } = await load<AppStore>('/src/store/index.ts')
+  const { GetCode, LoginWithAccount } = await load<AppApi>('/src/api/index.ts')
+
+  // The engine writes one console line per request; keep them out of the figures' output.
+  const warn = console.warn
+  console.warn = () => undefined
+
+  // A host whose HTTP client is the real one; everything else stays in memory.
+  const host = installFakeHost()
+  const raw = createWebHttp()
+  host.http = raw
+  setActivePinia(createPinia())
+  const store = useGlobalStore()
+
+  const phone = '13700000001'
+  const [codeErr] = await GetCode(phone)
+  if (codeErr) throw new Error('SendSMSCode failed')
+  const [, outbox] = await GET<{ code: string }[]>('/dev/outbox.json', { phone })
+  const [loginErr, session] = await LoginWithAccount({ phone, code: outbox?.[0]?.code ?? '' })
+  if (loginErr || !session) throw new Error('sign-in failed')
+  await store.saveUserTokenInfo(session)
+
+  // Only the refresh token is valid now, on the service and in the app's stored record.
+  clockOffset += 601_000
+  const record = JSON.parse(host.storage.getStorageSync<string>('userTokenInfo') as string)
+  record.expireDate = Date.now() - 1
+  host.storage.setStorageSync('userTokenInfo', JSON.stringify(record))
+
+  served.length = 0
+  const t0 = performance.now()
+  const results = await Promise.all(
+    Array.from({ length: CALLS }, (_, i) => GET(PARTNER_INFO, { needInfo: true, i }, true)),
+  )
+  const stormMs = performance.now() - t0
+  const refreshes = served.filter((u) => u.split('?')[0] === REFRESH).length
+  const completed = results.filter(([err]) => err === null).length
+
+  // Per-call time, one call at a time, alternating the fetch layer and the raw client.
+  const token = (
+    JSON.parse(host.storage.getStorageSync<string>('userTokenInfo') as string) as {
+      accessToken: string
+    }
+  ).accessToken
+  const header = {
+    authorization: token,
+    accept: 'application/json',
+    'Content-Type': 'application/json; charset=utf-8',
+  }
+  const viaEngine: number[] = []
+  const viaRaw: number[] = []
+  for (let i = 0; i < WARM_UP + SEQUENTIAL; i++) {
+    let t = performance.now()
+    const [err] = await GET(PARTNER_INFO, { needInfo: true }, true)
+    const e = performance.now() - t
+    t = performance.now()
+    const res = await raw.request({
+      url: base + PARTNER_INFO,
+      method: 'GET',
+      data: { needInfo: true },
+      header,
+    })
+    const r = performance.now() - t
+    if (err || res.statusCode !== 200 || (res.data as { code?: number }).code !== 0) {
+      throw new Error('a sequential call failed')
+    }
+    if (i >= WARM_UP) {
+      viaEngine.push(e)
+      viaRaw.push(r)
+    }
+  }
+  console.warn = warn
+
+  const engineMs = median(viaEngine)
+  const rawMs = median(viaRaw)
+  const ratio = engineMs / rawMs
+  const checks = [
+    [`refresh calls: ${refreshes} (must be 1)`, refreshes === 1],
+    [`completed calls: ${completed} of ${CALLS} (must be ${CALLS})`, completed === CALLS],
+    [
+      `median per call: fetch layer ${engineMs.toFixed(3)} ms, raw client ${rawMs.toFixed(3)} ms, ` +
+        `ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET_RATIO})`,
+      ratio <= BUDGET_RATIO,
+    ],
+  ] as const
+  console.log(`storm of ${CALLS} calls took ${stormMs.toFixed(0)} ms`)
+  for (const [line, ok] of checks) {
+    console.log(`${line}: ${ok ? 'ok' : 'OVER BUDGET'}`)
+    if (!ok) failed = true
+  }
+} catch (e) {
+  console.error('refresh-storm failed:', e)
+  failed = true
+} finally {
+  await runner.close()
+  await vite.close()
+  await service.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
+process.exit(failed ? 1 : 0)
