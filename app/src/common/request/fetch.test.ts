@@ -289,6 +289,23 @@ describe('single-flight refresh', () => {
     expect(await GET('/two', true)).toEqual([null, { auth: 'a-new' }])
   })
 
+  it('a new session that cannot be saved ends the waiting calls instead of leaving them waiting', async () => {
+    storeSession('expired', 'valid')
+    handlers[AppConfig.QVD_USER_URL + '/Account/Refresh'] = () => json({ code: 0, data: newTokens })
+    const write = host.storage.setStorageSync
+    host.storage.setStorageSync = () => {
+      throw new Error('QuotaExceededError')
+    }
+    expect(await GET('/one', true, true)).toEqual([UNKNOWN_ERROR, undefined])
+    expect(host.loading.shown).toBe(false)
+    host.storage.setStorageSync = write
+    await vi.advanceTimersByTimeAsync(700)
+    expect(navigations).toEqual([LOGIN_PAGE])
+    // The refresh flag was cleared with it: the next session refreshes normally.
+    storeSession('expired', 'valid')
+    expect(await GET('/two', true)).toEqual([null, { auth: 'a-new' }])
+  })
+
   it.each([
     ['no tokens at all', () => undefined],
     ['both tokens expired', () => storeSession('expired', 'expired')],

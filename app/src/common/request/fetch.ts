@@ -32,7 +32,9 @@ let redirecting = false
 
 /** Clears the session, then opens the sign-in page; resolves when that opening has completed. */
 export function signInRedirect(): Promise<void> {
-  void useGlobalStore().saveUserTokenInfo(null)
+  useGlobalStore()
+    .saveUserTokenInfo(null)
+    .catch((e) => console.error('[fetch] the session could not be cleared from storage', e))
   return new Promise((resolve) => {
     setTimeout(() => {
       navigateTo({ url: LOGIN_PAGE }).then(
@@ -56,8 +58,17 @@ async function refresh(uRefreshToken: string): Promise<void> {
   )
   const queue = waiting
   waiting = []
+  let saved = false
   if (!err && data) {
-    await useGlobalStore().saveUserTokenInfo(data)
+    try {
+      await useGlobalStore().saveUserTokenInfo(data)
+      saved = true
+    } catch (e) {
+      // A session that cannot be kept is a failed refresh; the waiting calls must not wait forever.
+      console.error('[fetch] the refreshed session could not be saved', e)
+    }
+  }
+  if (saved) {
     refreshing = false
     for (const w of queue) w.resume()
   } else {
