@@ -26,7 +26,7 @@ describe('CopyWrite', () => {
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 
-  it.each(['0', '7', 'abc', ''])(
+  it.each(['0', '7', 'abc', '', 'constructor', '__proto__', 'toString'])(
     'answers an empty text for the unknown categoryId "%s"',
     async (id) => {
       const s = await startService()
@@ -49,7 +49,9 @@ describe('CopyWrite', () => {
     const text = await get<string>(s, `${PARTNER}/CopyWrite`, { categoryId: '1' })
     expect(res.body).toContain(text.body.data)
 
-    const missing = await s.app.inject({ url: `${PARTNER}/CopyWrite/Html?categoryId=9` })
-    expect(missing.statusCode).toBe(404)
+    for (const id of ['9', 'constructor']) {
+      const missing = await s.app.inject({ url: `${PARTNER}/CopyWrite/Html?categoryId=${id}` })
+      expect(missing.statusCode).toBe(404)
+    }
   })
 })

@@ -1,5 +1,5 @@
 // Legal and informational texts, under /qvd-partner/api. No sign-in needed.
-import { ABOUT_PICTURE_SVG, COPY_TEXTS } from '../content/copywrite'
+import { ABOUT_PICTURE_SVG, COPY_TEXTS, type CopyText } from '../content/copywrite'
 import { ok } from '../envelope'
 import { publicHost } from '../origin'
 import type { RouteModule } from './types'
@@ -14,6 +14,12 @@ const categoryQuery = {
 const PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; base-uri 'none'; form-action 'none'"
 
+/** The text of a category; ids that only name a property every object has are unknown too. */
+function textOf(categoryId: string): CopyText | undefined {
+  const id = categoryId.trim()
+  return Object.hasOwn(COPY_TEXTS, id) ? COPY_TEXTS[id] : undefined
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -23,7 +29,7 @@ export const copyWriteRoutes: RouteModule = async (app, { settings }) => {
     '/CopyWrite',
     { schema: { querystring: categoryQuery } },
     async (request) => {
-      const text = COPY_TEXTS[request.query.categoryId.trim()]
+      const text = textOf(request.query.categoryId)
       return ok(text ? text.html.replaceAll('{{PICTURE_HOST}}', publicHost(request, settings)) : '')
     },
   )
@@ -32,7 +38,7 @@ export const copyWriteRoutes: RouteModule = async (app, { settings }) => {
     '/CopyWrite/Html',
     { schema: { querystring: categoryQuery } },
     async (request, reply) => {
-      const text = COPY_TEXTS[request.query.categoryId.trim()]
+      const text = textOf(request.query.categoryId)
       reply.header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8')
       if (!text) return reply.code(404).send(page('内容不存在', '<p>您访问的内容不存在。</p>'))
       const body = text.html.replaceAll('{{PICTURE_HOST}}', publicHost(request, settings))
