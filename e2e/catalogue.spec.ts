@@ -47,6 +47,32 @@ test.describe('catalogue browsing', () => {
     await expect(search(page).getByText('搜索', { exact: true })).toBeVisible()
   })
 
+  test('a category from the "更多" panel opens the search page over it; back, the panel is still open', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp('/', GUIDE_DONE)
+    await home(page).getByRole('tab').nth(1).click()
+    await home(page).getByText('更多', { exact: true }).click()
+    const panel = page.locator('.van-popup--right')
+    const button = panel.locator('[data-test="category-button"]').nth(2)
+    await expect(button).toBeVisible()
+    const name = (await button.innerText()).trim()
+    await page.waitForTimeout(600)
+    await button.click()
+
+    await expect(search(page).locator('[data-test="search-tag"]')).toHaveText(name)
+    await expect(panel).toBeHidden()
+    // The search page is usable: nothing of the home tab lies over it.
+    await search(page).locator('[data-test="search-tag-close"]').click()
+    await expect(search(page).locator('input[type="search"]')).toBeVisible()
+
+    await page.waitForTimeout(600)
+    await search(page).getByLabel('返回').click()
+    await expect(home(page)).toBeVisible()
+    await expect(panel).toBeVisible()
+  })
+
   test('a keyword search shows the brands carousel and goods; "价格" sorts up, down, up', async ({
     openApp,
     page,
