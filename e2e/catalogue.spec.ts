@@ -176,6 +176,11 @@ test.describe('catalogue browsing', () => {
       .poll(() => area.evaluate((el) => Math.round(el.scrollTop)))
       .toBe(Math.round(expected))
 
+    // Choosing the first-level category already shown brings its groups back to the top.
+    await classify(page).locator('[data-test="first-level"]').first().click()
+    await expect(names.first()).toHaveClass(/is-active/)
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(0)
+
     // A third-level category opens the search page for it.
     const button = classify(page).locator('[data-test="category-button"]').first()
     const name = (await button.innerText()).trim()

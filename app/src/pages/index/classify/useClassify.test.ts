@@ -25,11 +25,12 @@ function setup(tree: (id: number) => Answer = (id) => ok(groupsOf(id))) {
     },
   }
   let drawn = true
-  const scrolled: number[] = []
+  const scrolled: (number | 'reset')[] = []
   const view: ClassifyView = {
     measureSections: () =>
       drawn ? c.rightSubClassifyList.value.map((_, i) => 200 + i * 300) : null,
     scrollArea: (top) => void scrolled.push(top),
+    resetArea: () => void scrolled.push('reset'),
   }
   const c = useClassify({ api, view: () => view })
   return { c, calls, scrolled, setDrawn: (d: boolean) => (drawn = d) }
@@ -72,6 +73,16 @@ describe('category browser', () => {
     fail = false
     await c.chooseFirstLevel(1)
     expect(c.rightSubClassifyList.value[0].name).toBe('组2-0')
+  })
+
+  it('choosing the category already shown after a jump puts its groups back at the top', async () => {
+    const { c, scrolled } = setup()
+    await c.onLoad()
+    c.jumpToGroup(2)
+    await c.chooseFirstLevel(0)
+    expect([c.rightCurrent.value, c.rightScrollTop.value]).toEqual([0, 0])
+    expect(scrolled).toEqual([800 - JUMP_OFFSET, 'reset'])
+    expect(c.rightScrollTopList.value).toEqual([200, 500, 800, 1100])
   })
 
   it('measures again shortly when the sections are not drawn yet', async () => {

@@ -32,6 +32,8 @@ export interface ClassifyView {
   measureSections(): number[] | null
   /** Scrolls the group area to an offset, with animation. */
   scrollArea(top: number): void
+  /** Puts the group area back at its top at once (before its sections are measured). */
+  resetArea(): void
 }
 
 /** A jump leaves this many pixels above the section's measured top. */
@@ -83,6 +85,8 @@ export function useClassify(deps: { api: ClassifyApi; view: () => ClassifyView |
     leftCurrent.value = n
     rightCurrent.value = 0
     rightScrollTop.value = 0
+    // Choosing the category already shown keeps the same area, which may have been scrolled.
+    deps.view()?.resetArea()
     const entry = leftNavList.value[n]
     return entry ? loadGroups(entry.id) : Promise.resolve()
   }
