@@ -29,10 +29,9 @@ export function requireBuild() {
   }
 }
 
-/** The system's Chromium: CHROMIUM_PATH, /usr/bin/chromium, else the first one on PATH. */
+/** The system's Chromium: CHROMIUM_PATH, else the first one on PATH. Never a downloaded one. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
   for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
