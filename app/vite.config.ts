@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import mobileForever from 'postcss-mobile-forever'
+import { precompress } from './build/precompress'
 import { vantIconFontInline, vantStyles } from './build/vantStyles'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -42,7 +43,7 @@ function publicKeyPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFontInline(), publicKeyPlugin()],
+  plugins: [vue(), vantStyles(), vantIconFontInline(), publicKeyPlugin(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

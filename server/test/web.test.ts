@@ -47,6 +47,34 @@ describe('serving the built app', () => {
     expect((await s.app.inject({ url: '/../settings.ts' })).statusCode).toBe(404)
   })
 
+  it('sends the compressed copy of a file to a browser that takes it, the file itself otherwise', async () => {
+    const s = await withBuild()
+    const dist = s.settings.appDist
+    const zlib = await import('node:zlib')
+    fs.writeFileSync(
+      path.join(dist, 'assets', 'main-abc.js.br'),
+      zlib.brotliCompressSync('console.log(1)\n'),
+    )
+    fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js.gz'), zlib.gzipSync('console.log(1)\n'))
+    const cases: [string | undefined, string | undefined][] = [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ]
+    for (const [accept, encoding] of cases) {
+      const res = await s.app.inject({
+        url: '/assets/main-abc.js',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers['cache-control']).toMatch(/immutable/)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      if (!encoding) expect(res.body).toBe('console.log(1)\n')
+    }
+  })
+
   it('says to run the build when there is none', async () => {
     const s = await startService()
     const res = await s.app.inject({ url: '/' })

@@ -35,8 +35,14 @@ export const webRoutes: RouteModule = async (app, { settings }) => {
     prefix: '/',
     index: false,
     wildcard: true,
+    // The build leaves .br and .gz copies beside its text files; browsers that take them get those.
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      const rel = path.relative(root, filePath).split(path.sep).join('/')
+      const rel = path
+        .relative(root, filePath)
+        .split(path.sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '')
       if (rel.startsWith('assets/')) {
         // Vite puts a content hash in these names.
         reply.header('cache-control', 'public, max-age=31536000, immutable')
