@@ -16,20 +16,40 @@ async function oneClick(s: TestService, token: string, deviceId = 'device-A') {
 }
 
 describe('one-click sign-in', () => {
-  it('signs in with a simulator token, creating the account; the device is common the second time', async () => {
+  it('signs in with a simulator token, creating the account on a device that becomes its usual one', async () => {
     const s = await startService()
     const first = await oneClick(s, await carrierToken(s))
     expect(first.body.code).toBe(0)
-    expect(first.body.data.isCommonDevice).toBe(false)
+    expect(first.body.data.isCommonDevice).toBe(true)
     expect(first.body.data.user.phone).toBe('138****8000')
     expect(first.body.data.accessToken).toBeTruthy()
 
     const second = await oneClick(s, await carrierToken(s))
     expect(second.body.data.isCommonDevice).toBe(true)
     expect(second.body.data.user.id).toBe(first.body.data.user.id)
+  })
 
-    const elsewhere = await oneClick(s, await carrierToken(s), 'device-B')
-    expect(elsewhere.body.data.isCommonDevice).toBe(false)
+  it('starts no session on a device the account has not signed in on, however often it is asked', async () => {
+    const s = await startService()
+    await signInWithSms(s, PHONE, { 'x-device-id': 'device-A' })
+    const sessions = () => s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }
+    const before = sessions().n
+    for (let i = 0; i < 2; i++) {
+      const elsewhere = await oneClick(s, await carrierToken(s), 'device-B')
+      expect(elsewhere.body.code).toBe(0)
+      expect(elsewhere.body.data).toMatchObject({
+        accessToken: '',
+        refreshToken: '',
+        isCommonDevice: false,
+        user: { phone: '138****8000' },
+      })
+    }
+    expect(sessions().n).toBe(before)
+    // Once the account has signed in there another way, one-click works on that device.
+    await signInWithSms(s, PHONE, { 'x-device-id': 'device-B' })
+    const after = await oneClick(s, await carrierToken(s), 'device-B')
+    expect(after.body.data.isCommonDevice).toBe(true)
+    expect(after.body.data.accessToken).toBeTruthy()
   })
 
   it('takes a token once, for two minutes, for its own number only', async () => {
@@ -50,6 +70,7 @@ describe('one-click sign-in', () => {
     await signInWithSms(s, PHONE, { 'x-device-id': 'device-A' })
     expect((await oneClick(s, await carrierToken(s))).body.data.isCommonDevice).toBe(true)
     // Another account on the same device is not "common" for that account.
+    await signInWithSms(s, '13900139000', { 'x-device-id': 'device-C' })
     expect((await oneClick(s, await carrierToken(s, '13900139000'))).body.data.isCommonDevice).toBe(
       false,
     )

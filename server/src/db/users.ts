@@ -94,6 +94,15 @@ export function listUsers(db: Db): UserRow[] {
 }
 
 /** Remembers that a device signed in to an account; answers whether it had done so before. */
+/** True when the user has signed in on this device before. */
+export function isKnownDevice(db: Db, userId: number, deviceId: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM user_devices WHERE user_id = ? AND device_id = ?')
+      .get(userId, deviceId) !== undefined
+  )
+}
+
 export function recordDevice(db: Db, userId: number, deviceId: string, now: number): boolean {
   const known = db
     .prepare('SELECT 1 FROM user_devices WHERE user_id = ? AND device_id = ?')

@@ -1,6 +1,6 @@
 // Sign-in and account operations, under /qvd-user/api. None of them needs sign-in.
 import type { FastifyRequest } from 'fastify'
-import { deviceIdOf, hashToken, tokenFromHeader } from '../auth'
+import { deviceIdOf, hashToken, tokenFromHeader, type SignInData } from '../auth'
 import { countWrongPassword, clearFailures, failureState } from '../db/loginFailures'
 import { MAX_WRONG_PASSWORDS } from '../db/loginFailures'
 import { redeemOneClickToken } from '../db/oneClick'
@@ -19,7 +19,9 @@ import {
   findOrCreateUserByPhone,
   findUserByAccount,
   findUserByPhone,
+  isKnownDevice,
   recordDevice,
+  toUserRecord,
   setPassword,
   type UserRow,
 } from '../db/users'
@@ -68,6 +70,18 @@ function wrongPassword(msg: string, remain: number): BizError {
     data: { remain_error_count: remain },
   })
   return new BizError(msg, CODE_WRONG_PASSWORD, { HttpResponse: { statusCode: 400, body } })
+}
+
+/** The answer to a one-click sign-in from a device the account has not used: the user, no session. */
+function notCommonDevice(user: UserRow): SignInData {
+  return {
+    accessToken: '',
+    refreshToken: '',
+    accessTokenExpirySeconds: 0,
+    refreshTokenExpirySeconds: 0,
+    user: toUserRecord(user),
+    isCommonDevice: false,
+  }
 }
 
 export const accountRoutes: RouteModule = async (app, { db, settings, auth, clock, rsa }) => {
@@ -210,8 +224,19 @@ export const accountRoutes: RouteModule = async (app, { db, settings, auth, cloc
       if (!settings.demoMode) throw new BizError('一键登录服务暂未开通，请使用其他方式登录')
       const phone = redeemOneClickToken(db, hashToken(request.body.token.trim()), clock())
       if (!phone) throw new BizError('一键登录失败，请使用其他方式登录')
-      const user = findOrCreateUserByPhone(db, phone, clock())
-      return signIn(request, user, request.body.deviceId.trim())
+      const deviceId = request.body.deviceId.trim()
+      const existing = findUserByPhone(db, phone)
+      if (!existing) {
+        // A number the platform has never seen gets its account here, and this device becomes its
+        // usual one.
+        const user = findOrCreateUserByPhone(db, phone, clock())
+        recordDevice(db, user.id, deviceId, clock())
+        return ok(auth.signIn(user, deviceId, true))
+      }
+      // An account that has never signed in on this device is sent to its password: no session is
+      // started and the device stays unknown, so asking again does not get round the password.
+      if (!isKnownDevice(db, existing.id, deviceId)) return ok(notCommonDevice(existing))
+      return signIn(request, existing, deviceId)
     },
   )
 }
