@@ -210,10 +210,11 @@ describe('addresses', () => {
 })
 
 describe('handlers', () => {
-  it('removes class and style by default; a start handler of the caller is still sanitised after it', () => {
+  it('removes class and style by default; a start handler of the caller is still sanitised after it, class included', () => {
     expect(html('<p class="c" style="color:red" title="t">x</p>')).toBe('<p title="t">x</p>')
     const fragment = sanitizeRichText('<p class="c">x</p><a href="https://a.example">a</a>', {
       startHandler: (tag) => {
+        tag.attrs.class = 'van-overlay'
         tag.attrs.onclick = 'alert(1)'
         if (tag.name === 'a') tag.attrs.href = 'javascript:alert(1)'
         tag.attrs.style = 'color: red'
@@ -221,8 +222,8 @@ describe('handlers', () => {
     })
     const box = document.createElement('div')
     box.append(fragment)
-    // Keeping `class` is the caller's choice; what it adds is checked like everything else.
-    expect(box.innerHTML).toBe('<p class="c">x</p><a>a</a>')
+    // What the handler keeps or adds is checked like everything else: no class, whatever it does.
+    expect(box.innerHTML).toBe('<p>x</p><a>a</a>')
   })
 
   it('reports text and closing tags; replaced text stays text', () => {

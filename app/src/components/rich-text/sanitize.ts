@@ -7,7 +7,7 @@
  *
  * Rules beyond DOMPurify's HTML profile (SVG and MathML are off):
  * - no script, style sheet, frame, embedded object, form or form control, template or dialog;
- * - no `style` attribute, no `srcdoc`, `srcset`, `id`, `name` or `target`, no event handler attribute;
+ * - no `style` or `class` attribute, no `srcdoc`, `srcset`, `id`, `name` or `target`, no event handler attribute;
  * - links, pictures and media addresses only http, https or scheme-relative ("//host/path"); any
  *   other address (javascript:, data:, vbscript:, relative paths, mangled schemes) loses the attribute.
  */
@@ -74,8 +74,11 @@ const FORBID_TAGS = [
   'noscript',
 ]
 
+// `class` goes whatever the start handler does: the app's own classes (a full-screen overlay, say)
+// must not be borrowed by the service's HTML.
 const FORBID_ATTR = [
   'style',
+  'class',
   'srcdoc',
   'srcset',
   'background',
