@@ -289,6 +289,22 @@ describe('links', () => {
     ])
     root.querySelectorAll('a')[1].click()
     expect(events.navigate).toHaveLength(1)
+
+    // A middle click does not open the address in another tab either, and raises nothing.
+    const middle = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 })
+    root.querySelector('span')!.dispatchEvent(middle)
+    expect(middle.defaultPrevented).toBe(true)
+    expect(events.navigate).toHaveLength(1)
+  })
+
+  it('an image map area is a link like any other', () => {
+    const { root, view, events } = setup()
+    view.render('<map><area href="https://a.example/area" shape="rect" coords="0,0,9,9"></map>')
+    vi.runAllTimers()
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    root.querySelector('area')!.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(events.navigate).toEqual(['https://a.example/area'])
   })
 })
 

@@ -197,15 +197,27 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
         o.onPreview(state.src, event)
       }
     }
-    const link = target.closest('a')
-    if (link && root.contains(link)) {
+    const link = linkOf(event)
+    if (link) {
       // The renderer never follows a link itself; the page decides what a link does.
       event.preventDefault()
       const href = link.getAttribute('href')
       if (href) o.onNavigate(href, event)
     }
   }
+
+  function linkOf(event: Event): Element | null {
+    const target = event.target as Element | null
+    const link = target?.closest?.('a, area') ?? null
+    return link && root.contains(link) ? link : null
+  }
+
+  // A middle click would open the address in another tab; it is not a tap, so nothing is raised.
+  function onAuxTap(event: Event): void {
+    if (linkOf(event)) event.preventDefault()
+  }
   root.addEventListener('click', onTap)
+  root.addEventListener('auxclick', onAuxTap)
 
   function render(html: string): void {
     if (destroyed) return
@@ -253,6 +265,7 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
       stopMeasuring()
       if (insertTimer !== undefined) clearTimeout(insertTimer)
       root.removeEventListener('click', onTap)
+      root.removeEventListener('auxclick', onAuxTap)
     },
   }
 }
