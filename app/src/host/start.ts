@@ -17,6 +17,8 @@ export async function openFirstPage(host: Host, url: string): Promise<void> {
   bindAppVisibility(host.nav)
   const def = route ? findPage(route) : undefined
   if (!route || !def || def.path === ENTRY_PAGE) {
+    // The entry page goes on to the home tab on every start but the first: fetch it meanwhile.
+    host.nav.preload('/' + HOME)
     await host.nav.reLaunch({ url: '/' + ENTRY_PAGE })
     if (route && !def) console.warn('[host] no page at', route)
     return

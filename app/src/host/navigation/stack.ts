@@ -92,6 +92,12 @@ export class NavigationStack {
     return [...this.tabs.filter((t) => !this.stack.includes(t)), ...this.stack]
   }
 
+  /** Starts loading a page's chunk ahead of its opening (failures are left to the opening). */
+  preload(url: string): void {
+    const def = findPage(parseUrl(url).route)
+    if (def) this.resolve(def).catch(() => undefined)
+  }
+
   getCurrentPages(): PageInfo[] {
     return this.stack.map((e) => ({ route: e.route, options: e.options }))
   }
