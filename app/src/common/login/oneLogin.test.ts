@@ -203,6 +203,8 @@ describe('the base styles by presentType', () => {
       '#256581',
     ],
     ['no such style', (c) => (c.uiConfig.setDialogTheme as Record<string, unknown>).height, '460'],
+    ['constructor', (c) => (c.uiConfig.setDialogTheme as Record<string, unknown>).height, '460'],
+    ['toString', (c) => (c.uiConfig.setDialogTheme as Record<string, unknown>).height, '460'],
   ]
   it.each(cases)('%s', (name, read, expected) => {
     expect(read(buildBaseStyle(name, android))).toEqual(expected)

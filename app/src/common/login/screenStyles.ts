@@ -374,7 +374,9 @@ const BUILDERS: Record<PresentType, (env: ScreenEnv) => ScreenConfig> = {
 
 /** The base style named by `presentType`; an unknown name takes the bottom sheet. */
 export function buildBaseStyle(presentType: string, env: ScreenEnv): ScreenConfig {
-  const builder =
-    (BUILDERS as Record<string, (env: ScreenEnv) => ScreenConfig>)[presentType] ?? buildSheet
+  // Own keys only: a name such as "constructor" is no style either.
+  const builder = Object.prototype.hasOwnProperty.call(BUILDERS, presentType)
+    ? BUILDERS[presentType as PresentType]
+    : buildSheet
   return builder(env)
 }
