@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { resetOpenGuard } from '@/common/ui'
+import { navigateTo, resetOpenGuard } from '@/common/ui'
 import { StorageKeys } from '@/common/storageKeys'
 import { installFakeHost, json, type FakeHost } from '@/host/fake'
 import type { HttpRequestOptions } from '@/host'
@@ -287,5 +287,22 @@ describe('getState', () => {
     }
     expect(t.currentState).toBe(c.state ?? 3)
     expect(sdk.screen === null).toBe(!!c.opened || c.state !== undefined)
+  })
+
+  it('keeps the screen when the page under it cannot open', async () => {
+    await stackOf(HOME)
+    sdk.getLoginToken(
+      5000,
+      { uiConfig: {} },
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    )
+    // Another opening is under way, so this one is dropped.
+    void navigateTo({ url: '/pages/index/agreement/index?mode=1' })
+    getState(target({ redirectPath: HOME }), { widgetId: 'passWordLogin' })
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/index/agreement/index'])
+    expect(sdk.screen).not.toBeNull()
   })
 })

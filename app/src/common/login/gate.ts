@@ -43,9 +43,12 @@ function queryValue(path: string): string {
   return encodeURIComponent(path)
 }
 
-/** Opens a page under the authorisation screen and closes the screen once it has opened. */
+/**
+ * Opens a page under the authorisation screen and closes the screen once it has opened. When the page
+ * does not open (another opening is under way), the screen stays, so the user is not left stranded.
+ */
 function openUnderScreen(url: string): void {
-  void navigateTo({ url }).then(() => quitLoginPage())
+  void navigateTo({ url, success: () => quitLoginPage() })
 }
 
 /** Leaves for another sign-in method: the sign-in page in that state, or the calling sign-in page switched. */
