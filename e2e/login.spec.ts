@@ -6,8 +6,21 @@ interface DemoHooks {
   pages(): { route: string }[]
 }
 
+/**
+ * Opens a page as the app would, once start-up has left the entry page for the home tab (which
+ * replaces the stack); an opening dropped by the app's double-tap guard is asked again.
+ */
 const openPage = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { __tellumo: DemoHooks }).__tellumo.openPage(u), url)
+  expect
+    .poll(() =>
+      page.evaluate(async (u) => {
+        const hooks = (window as unknown as { __tellumo?: DemoHooks }).__tellumo
+        if (!hooks || hooks.pages()[0]?.route !== 'pages/tabbar/index/index') return false
+        const result = (await hooks.openPage(u)) as { ignored?: boolean }
+        return !result.ignored
+      }, url),
+    )
+    .toBe(true)
 const routes = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __tellumo: DemoHooks }).__tellumo.pages().map((p) => p.route),
@@ -96,7 +109,10 @@ test.describe('sign-in page', () => {
     expect(await signedInToken(page)).not.toBe('')
   })
 
-  test('the third wrong password tells how many were wrong', async ({ openApp, page }) => {
+  test('from the second wrong password on, the page tells how many were wrong', async ({
+    openApp,
+    page,
+  }) => {
     await openApp('/', GUIDE_DONE)
     await openPage(page, '/pages/index/login/index?currentState=2')
     const form = loginPage(page)
@@ -105,13 +121,16 @@ test.describe('sign-in page', () => {
     await form.getByPlaceholder('请输入密码').fill('wrong123')
     await form.getByRole('checkbox').click()
     const submit = form.getByRole('button', { name: '登录', exact: true })
-    for (let i = 0; i < 2; i++) {
+    // The service counts down remain_error_count from 5; the count shows once 6 - R reaches 2.
+    for (const message of [
+      '账号或密码错误',
+      '密码已输错2次，错误6次账号将被锁定',
+      '密码已输错3次，错误6次账号将被锁定',
+    ]) {
       await submit.click()
-      await expect(toast(page, '账号或密码错误')).toBeVisible()
+      await expect(toast(page, message)).toBeVisible()
       await expect(submit).toBeEnabled()
     }
-    await submit.click()
-    await expect(toast(page, '密码已输错3次，错误6次账号将被锁定')).toBeVisible()
     await expect(loginPage(page)).toBeVisible()
   })
 
