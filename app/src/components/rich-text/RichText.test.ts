@@ -106,4 +106,22 @@ describe('RichText', () => {
     expect(img.style.width).toBe('300px')
     wrapper.unmount()
   })
+
+  it('fits pictures to its content box when the page pads the renderer', () => {
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return { width: this.classList.contains('rich-text') ? 390 : 0 } as DOMRect
+    })
+    const wrapper = mount(RichText, {
+      props: { content: '<img src="https://p.example/a.png">' },
+      attrs: { style: 'padding: 0 15px' },
+      attachTo: document.body,
+    })
+    vi.advanceTimersByTime(30)
+    const img = wrapper.find('img').element as HTMLImageElement
+    load(img, 1200, 600)
+    expect(img.style.width).toBe('360px')
+    wrapper.unmount()
+  })
 })
