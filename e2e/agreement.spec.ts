@@ -1,9 +1,6 @@
 import { test, expect, GUIDE_DONE } from './fixtures'
 import type { Page } from '@playwright/test'
-
-interface DemoHooks {
-  openPage(url: string): Promise<unknown>
-}
+import { openPage } from './support/app'
 
 const agreement = (page: Page) =>
   page.locator('.host-page[data-route="pages/index/agreement/index"]')
@@ -17,10 +14,7 @@ test.describe('agreement and copy-text page', () => {
   }) => {
     await openApp('/', GUIDE_DONE)
     await expect(homeTab(page)).toBeVisible()
-    await page.evaluate(
-      (url) => (window as unknown as { __tellumo: DemoHooks }).__tellumo.openPage(url),
-      '/pages/index/agreement/index?mode=1',
-    )
+    await openPage(page, '/pages/index/agreement/index?mode=1')
     await expect(page).toHaveURL(/\/pages\/index\/agreement\/index\?mode=1$/)
     await expect(title(page)).toHaveText('服务协议')
     await expect(

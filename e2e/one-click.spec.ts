@@ -1,30 +1,6 @@
 import { test, expect, GUIDE_DONE } from './fixtures'
 import type { Page } from '@playwright/test'
-
-interface DemoHooks {
-  openPage(url: string): Promise<unknown>
-  pages(): { route: string }[]
-}
-
-/**
- * Opens a page as the app would, once start-up has left the entry page for the home tab (which
- * replaces the stack); an opening dropped by the app's double-tap guard is asked again.
- */
-const openPage = (page: Page, url: string) =>
-  expect
-    .poll(() =>
-      page.evaluate(async (u) => {
-        const hooks = (window as unknown as { __tellumo?: DemoHooks }).__tellumo
-        if (!hooks || hooks.pages()[0]?.route !== 'pages/tabbar/index/index') return false
-        const result = (await hooks.openPage(u)) as { ignored?: boolean }
-        return !result.ignored
-      }, url),
-    )
-    .toBe(true)
-const routes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __tellumo: DemoHooks }).__tellumo.pages().map((p) => p.route),
-  )
+import { openPage, routes } from './support/app'
 
 const loginPage = (page: Page) => page.locator('.host-page[data-route="pages/index/login/index"]')
 const title = (page: Page) => page.locator('.host-page:visible .host-nav-bar .van-nav-bar__title')

@@ -1,16 +1,8 @@
 import { test, expect, GUIDE_DONE } from './fixtures'
 import type { Page } from '@playwright/test'
+import { routes, type DemoHooks } from './support/app'
 
-interface DemoHooks {
-  openPage(url: string): Promise<unknown>
-  pages(): { route: string }[]
-}
-
-async function depth(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { __tellumo: DemoHooks }).__tellumo.pages().length,
-  )
-}
+const depth = async (page: Page) => (await routes(page)).length
 
 const guideSlide = (page: Page, n: number) => page.locator(`.guide__slide[data-slide="${n}"]`)
 const homeTab = (page: Page) => page.locator('.host-page[data-route="pages/tabbar/index/index"]')
