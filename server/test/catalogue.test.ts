@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setPartnerAuditState, type AuditState } from '../src/db/partners'
-import { buildCatalogue } from '../src/seed/catalogue'
+import { buildCatalogue, buildCatalogueAdditions } from '../src/seed/catalogue'
 import { get, PARTNER, post, signInWithSms, startService, type TestService } from './helpers'
 
 const HOST = 'shop.test:9123'
@@ -47,6 +47,10 @@ async function search(s: TestService, body: Record<string, unknown>, headers = {
 }
 
 const auth = (token: string) => ({ authorization: token })
+
+/** Every seeded product: the first catalogue and the goods added to it since. */
+const seededProducts = () => [...buildCatalogue().products, ...buildCatalogueAdditions().products]
+const BRAND_COUNT = 29
 
 describe('the seeded catalogue', () => {
   it('is the same on every build and large enough to browse', () => {
@@ -222,7 +226,7 @@ describe('the product search', () => {
     const s = await startService()
     const base = { categoryCode: '010201' }
     const defaultOrder = order((await search(s, base)).list)
-    expect(defaultOrder).toHaveLength(40)
+    expect(defaultOrder).toHaveLength(60)
 
     const cases: Array<[sortField: unknown, sortType: unknown, check: (l: Goods[]) => boolean]> = [
       [1, 1, (l) => isSorted(prices(l), 1)],
@@ -262,7 +266,7 @@ describe('the product search', () => {
     ]
     for (const [sortField, sortType, check] of cases) {
       const { list } = await search(s, { ...base, sortField, sortType })
-      expect(list, `sortField ${String(sortField)} sortType ${String(sortType)}`).toHaveLength(40)
+      expect(list, `sortField ${String(sortField)} sortType ${String(sortType)}`).toHaveLength(60)
       expect(check(list), `sortField ${String(sortField)} sortType ${String(sortType)}`).toBe(true)
     }
     // The texts in this category do not sort by value when sorted as texts.
@@ -280,7 +284,7 @@ describe('the product search', () => {
   it('matches every word of the text in the name or category; the empty text lists everything', async () => {
     const s = await startService()
     const everything = await search(s, { size: 1 })
-    expect(everything.totals).toBe(buildCatalogue().products.length)
+    expect(everything.totals).toBe(seededProducts().length)
     const brand = await search(s, { productName: '山泉记' })
     expect(brand.totals).toBe(47)
     const two = await search(s, { productName: ' 山泉记  苏打水 ' })
@@ -289,7 +293,7 @@ describe('the product search', () => {
     for (const g of two.list) expect(g.productName).toMatch(/山泉记.*苏打水/)
     // A word may name the category instead.
     const nuts = await search(s, { productName: '坚果' })
-    expect(nuts.totals).toBe(40)
+    expect(nuts.totals).toBe(60)
     expect(nuts.list.some((g) => !g.productName.includes('坚果'))).toBe(true)
     // LIKE wildcards are plain characters here.
     expect((await search(s, { productName: '%' })).totals).toBe(0)
@@ -394,7 +398,7 @@ describe('brands', () => {
   it('filter by name and carry productCount goods of their own', async () => {
     const s = await startService()
     const all = await brandList(s, {})
-    expect(all.totals).toBe(24)
+    expect(all.totals).toBe(BRAND_COUNT)
     expect(all.list.every((b) => b.productList.length === 0)).toBe(true)
     expect((await brandList(s, { brandName: '山泉' })).list.map((b) => b.name)).toEqual(['山泉记'])
     expect((await brandList(s, { brandName: '没有这个品牌' })).totals).toBe(0)
@@ -404,7 +408,7 @@ describe('brands', () => {
     const strips = await brandList(s, { productCount: 15 })
     for (const b of strips.list) {
       expect(b.productList.length).toBe(
-        Math.min(15, buildCatalogue().products.filter((p) => p.brandId === b.id).length),
+        Math.min(15, seededProducts().filter((p) => p.brandId === b.id).length),
       )
       for (const p of b.productList) {
         expect(p.brandId).toBe(b.id)
@@ -426,7 +430,7 @@ describe('brands', () => {
         channelList: Array<{ channelId: number }>
       }>
     >()
-    for (let id = 1; id <= 24; id++) {
+    for (let id = 1; id <= BRAND_COUNT; id++) {
       const res = await post<Paged<never>>(s, `${PARTNER}/Brand/GetBrandSaleChannel`, {
         id,
         page: 1,
@@ -467,7 +471,7 @@ describe('brands', () => {
         )
         .map(([id]) => id)
       expect(got, JSON.stringify(f)).toEqual(want)
-      expect(want.length, JSON.stringify(f)).toBeLessThan(24)
+      expect(want.length, JSON.stringify(f)).toBeLessThan(BRAND_COUNT)
     }
     // The empty texts and list of a reset filter panel filter nothing.
     const reset = await brandList(s, {
@@ -476,7 +480,7 @@ describe('brands', () => {
       areaCode: '',
       channelIdArr: [],
     })
-    expect(reset.totals).toBe(24)
+    expect(reset.totals).toBe(BRAND_COUNT)
   })
 
   it('give details with rich text, hot brands and categories', async () => {

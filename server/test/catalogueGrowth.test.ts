@@ -1,7 +1,12 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../src/db/index'
 import { migrations } from '../src/db/migrations'
+import { buildCatalogueAdditions } from '../src/seed/catalogue'
+import { parsePictureName } from '../src/seed/pictures'
 import { get, PARTNER, post, startService, type TestService } from './helpers'
 
 const HOST = 'shop.test:9123'
@@ -265,5 +270,107 @@ describe('the goods that were there before', () => {
       ]),
     ).toMatchInlineSnapshot(`"843fb4354845131c"`)
     db.close()
+  })
+})
+
+const TABLES = [
+  'categories',
+  'channels',
+  'districts',
+  'brands',
+  'brand_areas',
+  'brand_area_channels',
+  'products',
+  'product_items',
+  'banners',
+]
+const ORDER: Record<string, string> = {
+  districts: 'code',
+  brand_area_channels: 'brand_area_id, channel_id',
+}
+/** Rows of the first catalogue (335 goods of 24 brands) in each table. */
+const FIRST: Record<string, string> = {
+  brands: 'id <= 24',
+  brand_areas: 'brand_id <= 24',
+  brand_area_channels: 'brand_area_id IN (SELECT id FROM brand_areas WHERE brand_id <= 24)',
+  products: 'id <= 335',
+  product_items: 'product_id <= 335',
+}
+const everything = (db: Db, firstOnly = false) =>
+  digest(
+    db,
+    TABLES.map((t) => [t, (firstOnly && FIRST[t]) || '1', ORDER[t] ?? 'id']),
+  )
+
+describe('the goods added later', () => {
+  it('fill three pages of 18 and more in categories of three first-level groups', async () => {
+    const s = await startService()
+    const cases: Array<[code: string, name: string, totals: number]> = [
+      ['010101', '矿泉水', 54],
+      ['010201', '坚果炒货', 60],
+      ['020101', '洗发水', 58],
+      ['030201', '洗衣液', 58],
+    ]
+    for (const [code, name, totals] of cases) {
+      const seen = new Set<number>()
+      const sizes: number[] = []
+      for (let page = 1; page <= Math.ceil(totals / 18) + 1; page++) {
+        const res = await post<Paged<Goods & { categoryThirdCode: string }>>(
+          s,
+          `${PARTNER}/Product/PageListCategoryProducts`,
+          { page, size: 18, categoryCode: code },
+          at,
+        )
+        expect(res.body.data.totals, name).toBe(totals)
+        sizes.push(res.body.data.list.length)
+        for (const g of res.body.data.list) {
+          expect(g.categoryThirdCode, name).toBe(code)
+          seen.add(g.productId)
+        }
+      }
+      const full = Math.floor(totals / 18)
+      const rest = totals % 18
+      expect(sizes, name).toEqual([...Array<number>(full).fill(18), ...(rest ? [rest] : []), 0])
+      expect(seen.size, name).toBe(totals)
+      expect(totals, name).toBeGreaterThanOrEqual(54)
+    }
+    // Their brands come after the first 24, with goods of their own and pictures the service draws.
+    const added = buildCatalogueAdditions()
+    expect(added.brands.map((b) => b.id)).toEqual([25, 26, 27, 28, 29])
+    expect(added.products[0].id).toBe(336)
+    const brand = await get<{ name: string }>(s, `${PARTNER}/Brand/GetBrandDetail`, { id: '25' })
+    expect(brand.body.data.name).toBe('果仁小铺')
+    const paths = [
+      ...added.brands.map((b) => b.logoPath),
+      ...added.products.flatMap((p) => [...p.imgPaths, ...p.items.map((i) => i.imgPath)]),
+    ].filter(Boolean)
+    for (const p of paths) expect(parsePictureName(path.basename(p)), p).not.toBeNull()
+  })
+
+  it('reach a data folder made before them, which ends up as a new one is', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellumo-upgrade-'))
+    try {
+      const file = path.join(dir, 'tellumo.sqlite')
+      const before = openDb(file, migrations.slice(0, 2))
+      const oldRows = everything(before)
+      const count = (db: Db) =>
+        (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
+      expect(count(before)).toBe(335)
+      before.close()
+
+      const after = openDb(file)
+      expect(
+        (after.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number }).v,
+      ).toBe(3)
+      expect(count(after)).toBe(335 + buildCatalogueAdditions().products.length)
+      // Nothing that was there changed, and the result is what a new data folder gets.
+      expect(everything(after, true)).toBe(oldRows)
+      const fresh = openDb(':memory:')
+      expect(everything(after)).toBe(everything(fresh))
+      fresh.close()
+      after.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { catalogueAdditionsMigration } from './catalogueAdditionsMigration'
 import { catalogueMigration } from './catalogueMigration'
 
 export interface Migration {
@@ -104,4 +105,8 @@ const accounts: Migration = {
 }
 
 /** Every migration of the service, in order. Add new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, catalogueMigration]
+export const migrations: readonly Migration[] = [
+  accounts,
+  catalogueMigration,
+  catalogueAdditionsMigration,
+]

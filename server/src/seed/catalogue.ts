@@ -7,6 +7,7 @@
 // host of the platform's own web site, for links into goods pages).
 import type { Db } from '../db/index'
 import {
+  ADDED_BRANDS,
   BRANDS,
   CATEGORY_TREE,
   CHANNELS,
@@ -19,6 +20,8 @@ import { picturePath, SHAPES, type Shape } from './pictures'
 import { createPrng, type Prng } from './prng'
 
 export const CATALOGUE_SEED = 20250106
+/** The seed of the brands and goods added after the first catalogue. */
+export const ADDITIONS_SEED = 20250301
 
 /** Served by the service from the file recorded by scripts/make-sample-video.mjs. */
 export const SAMPLE_VIDEO_PATH = 'files/video/sample.mp4'
@@ -459,6 +462,15 @@ interface BuildContext {
   categories: CategoryRow[]
 }
 
+interface ProductRun {
+  /** Id of the first product built. */
+  firstId: number
+  /** Every product is listed before this time, by up to 120 days. */
+  listedBefore: number
+  /** Whether the first 糖果巧克力 gets the price below 1 that the lists must show. */
+  cheapOne: boolean
+}
+
 function familyOf(cat1Code: string): Family {
   return FAMILIES[Number(cat1Code) - 1]
 }
@@ -536,13 +548,18 @@ function buildItems(
   return { specGroups: groups, items }
 }
 
-function buildProducts(ctx: BuildContext, brands: BrandRow[]): ProductRow[] {
+function buildProducts(
+  ctx: BuildContext,
+  seeds: readonly BrandSeed[],
+  brands: BrandRow[],
+  run: ProductRun,
+): ProductRow[] {
   const { rnd } = ctx
   const products: ProductRow[] = []
   const byId = new Map(ctx.categories.map((c) => [c.id, c]))
-  let cheapGiven = false
+  let cheapGiven = !run.cheapOne
 
-  BRANDS.forEach((b, bi) => {
+  seeds.forEach((b, bi) => {
     const brand = brands[bi]
     for (const [catName, count] of b.goods) {
       const cat3 = ctx.categoriesByName.get(catName)?.find((c) => c.level === 3)
@@ -550,14 +567,13 @@ function buildProducts(ctx: BuildContext, brands: BrandRow[]): ProductRow[] {
       const cat2 = byId.get(cat3.parentId) as CategoryRow
       const cat1 = byId.get(cat2.parentId) as CategoryRow
       const family = familyOf(cat1.code)
-      const nouns = NOUNS[catName] ?? [catName]
+      const nouns = b.nouns?.[catName] ?? NOUNS[catName] ?? [catName]
+      const adjectives = b.adjectives?.[catName] ?? ADJECTIVES[catName] ?? family.adjectives
       // Distinct adjective and noun pairs first, then numbered series.
-      const pairs = (ADJECTIVES[catName] ?? family.adjectives).flatMap((a) =>
-        nouns.map((n) => `${a}${n}`),
-      )
+      const pairs = adjectives.flatMap((a) => nouns.map((n) => `${a}${n}`))
       shuffle(rnd, pairs)
       for (let n = 0; n < count; n++) {
-        const id = products.length + 1
+        const id = run.firstId + products.length
         const hue = (b.hue + n * 29) % 360
         const baseName =
           pairs[n % pairs.length] +
@@ -613,7 +629,7 @@ function buildProducts(ctx: BuildContext, brands: BrandRow[]): ProductRow[] {
           rank: rnd.int(1, 1000),
           recommended: rnd.chance(0.35),
           weeklyNew: false,
-          listedAt: Date.UTC(2025, 0, 1) - rnd.int(0, 120) * 86_400_000 - id * 60_000,
+          listedAt: run.listedBefore - rnd.int(0, 120) * 86_400_000 - id * 60_000,
           specGroups,
           items,
         }
@@ -622,15 +638,19 @@ function buildProducts(ctx: BuildContext, brands: BrandRow[]): ProductRow[] {
       }
     }
   })
-  // The newest listings are the weekly new goods.
-  const newest = [...products].sort((a, b) => b.listedAt - a.listedAt).slice(0, 24)
-  for (const p of newest) p.weeklyNew = true
   return products
 }
 
-function buildBrands(rnd: Prng, districts: DistrictRow[]): BrandRow[] {
+/** Brand rows of `seeds`, the first of which takes position `first` (id first + 1). */
+function buildBrands(
+  rnd: Prng,
+  districts: DistrictRow[],
+  seeds: readonly BrandSeed[],
+  first: number,
+): BrandRow[] {
   const areas = districts.filter((d) => d.level === 'district')
-  return BRANDS.map((b, i) => {
+  return seeds.map((b, j) => {
+    const i = first + j
     const count = rnd.int(3, 12)
     const start = rnd.int(0, areas.length - 1)
     const chosen = Array.from({ length: count }, (_, k) => areas[(start + k * 3) % areas.length])
@@ -733,12 +753,20 @@ function buildBanners(products: ProductRow[]): BannerRow[] {
   ]
 }
 
+/** The catalogue that the catalogue migration loads; it never changes, later goods are additions. */
 export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   const rnd = createPrng(seed)
   const { rows: categories, byName } = buildCategories()
   const districts = buildDistricts()
-  const brands = buildBrands(rnd, districts)
-  const products = buildProducts({ rnd, categories, categoriesByName: byName }, brands)
+  const brands = buildBrands(rnd, districts, BRANDS, 0)
+  const products = buildProducts({ rnd, categories, categoriesByName: byName }, BRANDS, brands, {
+    firstId: 1,
+    listedBefore: Date.UTC(2025, 0, 1),
+    cheapOne: true,
+  })
+  // The newest listings are the weekly new goods.
+  const newest = [...products].sort((a, b) => b.listedAt - a.listedAt).slice(0, 24)
+  for (const p of newest) p.weeklyNew = true
   const banners = buildBanners(products)
   return {
     categories,
@@ -748,6 +776,39 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     channels: CHANNELS.map((name, i) => ({ id: i + 1, name })),
     districts,
   }
+}
+
+/** Brands and goods added to a catalogue, with ids after its own. */
+export interface CatalogueAdditions {
+  brands: BrandRow[]
+  products: ProductRow[]
+}
+
+/**
+ * The brands of ADDED_BRANDS and their goods. They draw from a generator of their own, so the
+ * catalogue's rows stay exactly as they were, and all are listed before the oldest weekly new
+ * goods, which therefore stay the same 24.
+ */
+export function buildCatalogueAdditions(
+  base: Catalogue = buildCatalogue(),
+  seed = ADDITIONS_SEED,
+): CatalogueAdditions {
+  const rnd = createPrng(seed)
+  const byName = new Map<string, CategoryRow[]>()
+  for (const c of base.categories) byName.set(c.name, [...(byName.get(c.name) ?? []), c])
+  const brands = buildBrands(rnd, base.districts, ADDED_BRANDS, base.brands.length)
+  const oldestNew = Math.min(...base.products.filter((p) => p.weeklyNew).map((p) => p.listedAt))
+  const products = buildProducts(
+    { rnd, categories: base.categories, categoriesByName: byName },
+    ADDED_BRANDS,
+    brands,
+    {
+      firstId: Math.max(...base.products.map((p) => p.id)) + 1,
+      listedBefore: oldestNew - 86_400_000,
+      cheapOne: false,
+    },
+  )
+  return { brands, products }
 }
 
 /** Writes the catalogue into the (empty) tables of the catalogue migration. */
@@ -766,6 +827,37 @@ export function loadCatalogue(db: Db, catalogue: Catalogue = buildCatalogue()): 
   )
   for (const d of catalogue.districts) insDistrict.run(d.code, d.name, d.parentCode, d.level)
 
+  insertBrands(db, catalogue.brands, catalogue.districts)
+  insertProducts(db, catalogue.products)
+
+  const insBanner = db.prepare(
+    `INSERT INTO banners (id, title, image_path, description, read_count, sort, deleted_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const b of catalogue.banners) {
+    insBanner.run(
+      b.id,
+      b.title,
+      b.imagePath,
+      b.description,
+      b.readCount,
+      b.sort,
+      b.deleted ? 1 : null,
+    )
+  }
+}
+
+/** Adds brands and goods to a loaded catalogue (the migration that brought ADDED_BRANDS). */
+export function loadCatalogueAdditions(
+  db: Db,
+  additions: CatalogueAdditions = buildCatalogueAdditions(),
+): void {
+  insertBrands(db, additions.brands, buildDistricts())
+  insertProducts(db, additions.products)
+}
+
+/** Brands with their cooperation areas; `districts` places each area in its city and province. */
+function insertBrands(db: Db, brands: readonly BrandRow[], districts: readonly DistrictRow[]) {
   const insBrand = db.prepare(
     `INSERT INTO brands (id, name, tag, logo_path, description, detail, hot, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -776,8 +868,8 @@ export function loadCatalogue(db: Db, catalogue: Catalogue = buildCatalogue()): 
   const insAreaChannel = db.prepare(
     'INSERT INTO brand_area_channels (brand_area_id, channel_id) VALUES (?, ?)',
   )
-  const districtOf = new Map(catalogue.districts.map((d) => [d.code, d]))
-  for (const b of catalogue.brands) {
+  const districtOf = new Map(districts.map((d) => [d.code, d]))
+  for (const b of brands) {
     insBrand.run(b.id, b.name, b.tag, b.logoPath, b.description, b.detail, b.hot ? 1 : 0, b.sort)
     for (const a of b.areas) {
       const city = districtOf.get(a.areaCode)?.parentCode ?? ''
@@ -786,7 +878,9 @@ export function loadCatalogue(db: Db, catalogue: Catalogue = buildCatalogue()): 
       for (const ch of a.channelIds) insAreaChannel.run(areaId, ch)
     }
   }
+}
 
+function insertProducts(db: Db, products: readonly ProductRow[]) {
   const insProduct = db.prepare(
     `INSERT INTO products (id, brand_id, name, cat1, cat2, cat3, img_paths, video_path,
        origin_place, deliver_place, stock_cycle, sale_channel, shelf_life, detail,
@@ -799,7 +893,7 @@ export function loadCatalogue(db: Db, catalogue: Catalogue = buildCatalogue()): 
        gross_profit, stock, min_number, img_path, report_img_paths)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  for (const p of catalogue.products) {
+  for (const p of products) {
     insProduct.run(
       p.id,
       p.brandId,
@@ -843,22 +937,6 @@ export function loadCatalogue(db: Db, catalogue: Catalogue = buildCatalogue()): 
         it.imgPath,
         JSON.stringify(it.reportImgPaths),
       ),
-    )
-  }
-
-  const insBanner = db.prepare(
-    `INSERT INTO banners (id, title, image_path, description, read_count, sort, deleted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const b of catalogue.banners) {
-    insBanner.run(
-      b.id,
-      b.title,
-      b.imagePath,
-      b.description,
-      b.readCount,
-      b.sort,
-      b.deleted ? 1 : null,
     )
   }
 }

@@ -83,6 +83,9 @@ export interface BrandSeed {
   description: string
   /** Third-level category name → how many goods of the brand it holds. */
   goods: ReadonlyArray<[string, number]>
+  /** Product nouns and adjectives of the brand's own in a category, in place of the usual ones. */
+  nouns?: Readonly<Record<string, readonly string[]>>
+  adjectives?: Readonly<Record<string, readonly string[]>>
   hot?: boolean
   /** Brands without long details show no details section. */
   noDetail?: boolean
@@ -403,6 +406,91 @@ export const BRANDS: readonly BrandSeed[] = [
       ['宠物香波', 2],
       ['除臭用品', 1],
     ],
+  },
+]
+
+/*
+ * Brands that joined after the first catalogue: appended (ids 25 on) by a later migration, so
+ * every brand and product above keeps its id and its rows. With them 坚果炒货 (010201) holds 60
+ * goods, 洗发水 (020101) 58 and 洗衣液 (030201) 58: like 矿泉水 (54), each pages into three full
+ * pages of 18 and more. None is hot and none is among the weekly new goods.
+ */
+export const ADDED_BRANDS: readonly BrandSeed[] = [
+  {
+    name: '果仁小铺',
+    tag: 'GR',
+    hue: 45,
+    origin: '河北唐山',
+    description:
+      '坚果炒货专营品牌，自有烘焙工厂与低温锁鲜仓，每日现炒现发，为便利店与社区团购提供小包装与散称两种规格。',
+    goods: [
+      ['坚果炒货', 20],
+      ['饼干糕点', 2],
+    ],
+  },
+  {
+    name: '青丝语',
+    tag: 'QS',
+    hue: 290,
+    origin: '广东广州',
+    description: '专业洗护发品牌，针对不同发质研发洗发与护发配方。',
+    goods: [
+      ['洗发水', 30],
+      ['护发素', 3],
+    ],
+    nouns: {
+      洗发水: ['洗发水', '去屑洗发露', '控油洗发水', '蓬松洗发露', '无硅油洗发水'],
+    },
+  },
+  {
+    name: '露芷',
+    tag: 'LZ',
+    hue: 350,
+    origin: '浙江湖州',
+    description: '植物洗护品牌，以茶籽、生姜与何首乌等传统草本入配方，温和清洁头皮。',
+    goods: [
+      ['洗发水', 24],
+      ['沐浴露', 2],
+    ],
+    nouns: {
+      洗发水: ['生姜洗发水', '茶籽洗发露', '何首乌洗发水', '侧柏叶洗发露'],
+    },
+    noDetail: true,
+  },
+  {
+    name: '洁澈',
+    tag: 'JC',
+    hue: 185,
+    origin: '江苏无锡',
+    description: '衣物洗护品牌，低泡易漂配方，适用于滚筒与波轮洗衣机。',
+    goods: [
+      ['洗衣液', 30],
+      ['消毒液', 2],
+    ],
+    nouns: {
+      洗衣液: ['洗衣液', '洗衣凝珠', '除菌洗衣液', '护色洗衣液', '内衣洗衣液'],
+    },
+    adjectives: {
+      洗衣液: ['深层洁净', '低泡', '薰衣草', '持久留香', '亲肤', '大容量'],
+    },
+  },
+  {
+    name: '棉语',
+    tag: 'MY',
+    hue: 235,
+    origin: '山东潍坊',
+    description:
+      '家庭织物护理品牌，从洗衣液到柔顺剂，为酒店布草与家庭衣物提供成套清洁方案，浓缩配方一瓶可洗一百二十次。',
+    goods: [
+      ['洗衣液', 24],
+      ['洗洁精', 2],
+    ],
+    nouns: {
+      洗衣液: ['洗衣液', '柔顺剂', '衣物除菌液', '羽绒服洗衣液'],
+    },
+    adjectives: {
+      洗衣液: ['浓缩', '樱花香', '无荧光', '温和', '酵素', '清新'],
+    },
   },
 ]
 
