@@ -248,6 +248,26 @@ describe('single-flight refresh', () => {
     expect(navigations).toEqual([])
   })
 
+  it('a call that arrives while the refreshed session is being saved is not left waiting', async () => {
+    storeSession('expired', 'valid')
+    // A record whose access token is already spent makes the late call take the refresh branch.
+    const spent = { ...newTokens, accessTokenExpirySeconds: 0 }
+    handlers[AppConfig.QVD_USER_URL + '/Account/Refresh'] = () => json({ code: 0, data: spent })
+    const store = useGlobalStore()
+    let late: ReturnType<typeof GET> | undefined
+    const off = store.$onAction(({ name }) => {
+      if (name === 'saveUserTokenInfo' && !late) late = GET('/late', true)
+    })
+    expect(await GET('/first', true)).toEqual([null, { auth: '' }])
+    off()
+    const outcome = await Promise.race([
+      late,
+      vi.advanceTimersByTimeAsync(5000).then(() => 'stuck'),
+    ])
+    expect(outcome).toEqual([null, { auth: '' }])
+    expect(host.requests.filter((r) => r.url === REFRESH)).toHaveLength(1)
+  })
+
   it('a failed refresh ends every waiting call quietly, clears the session and opens sign-in after 700 ms', async () => {
     storeSession('expired', 'valid')
     handlers[AppConfig.QVD_USER_URL + '/Account/Refresh'] = () =>

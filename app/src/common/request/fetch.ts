@@ -56,8 +56,6 @@ async function refresh(uRefreshToken: string): Promise<void> {
       RefreshToken: uRefreshToken,
     },
   )
-  const queue = waiting
-  waiting = []
   let saved = false
   if (!err && data) {
     try {
@@ -68,11 +66,14 @@ async function refresh(uRefreshToken: string): Promise<void> {
       console.error('[fetch] the refreshed session could not be saved', e)
     }
   }
+  // Taking the queue and clearing the flag in one step: a call that joined while the new record was
+  // being saved is in this queue, and a call after it finds no refresh under way.
+  const queue = waiting
+  waiting = []
+  refreshing = false
   if (saved) {
-    refreshing = false
     for (const w of queue) w.resume()
   } else {
-    refreshing = false
     for (const w of queue) w.refuse()
     void signInRedirect()
   }
