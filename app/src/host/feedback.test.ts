@@ -30,6 +30,24 @@ describe('toasts and the loading mask', () => {
     expect(visible('host-toast')).toHaveLength(1)
   })
 
+  it('a mask shown again right after it was hidden is still the one that the next hide closes', async () => {
+    const feedback = createWebFeedback()
+    feedback.showLoading({ title: '加载中' })
+    await settle()
+    // One call's answer hides the mask and the next call shows it in the same turn.
+    feedback.hideLoading()
+    feedback.showLoading({ title: '加载中' })
+    feedback.showToast({ title: 'A' })
+    feedback.showToast({ title: 'B' })
+    await settle()
+    expect(visible('host-loading')).toHaveLength(1)
+    feedback.hideLoading()
+    feedback.hideToast()
+    await settle()
+    expect(visible('host-loading')).toHaveLength(0)
+    expect(visible('host-toast')).toHaveLength(0)
+  })
+
   it('shares one mask between everyone who asks for it', async () => {
     const feedback = createWebFeedback()
     feedback.showLoading({ title: '加载中' })

@@ -68,7 +68,8 @@ export function createWebFeedback(): FeedbackService {
             : icon === 'loading'
               ? 'loading'
               : 'text'
-      toast = vantToast({
+      // The kit reports a close a tick later, when a newer toast may already stand in its place.
+      const shown: ToastWrapperInstance = vantToast({
         message: title,
         type,
         duration,
@@ -77,8 +78,11 @@ export function createWebFeedback(): FeedbackService {
         className: 'host-toast',
         // Above the loading mask.
         zIndex: 3000,
-        onClose: () => (toast = null),
+        onClose: () => {
+          if (toast === shown) toast = null
+        },
       })
+      toast = shown
     },
     hideToast() {
       toast?.close()
@@ -90,15 +94,19 @@ export function createWebFeedback(): FeedbackService {
         loading.message = title
         return
       }
-      loading = vantToast({
+      // A mask hidden and shown again in one turn: the old one's late close must not forget the new.
+      const shown: ToastWrapperInstance = vantToast({
         type: 'loading',
         message: title,
         duration: 0,
         forbidClick: mask,
         className: 'host-loading',
         zIndex: 2500,
-        onClose: () => (loading = null),
+        onClose: () => {
+          if (loading === shown) loading = null
+        },
       })
+      loading = shown
     },
     hideLoading() {
       loading?.close()
