@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakeHost } from '@/host/fake'
-import { onLoad, onShow, onHide, onUnload } from './lifecycle'
+import { onLoad, onShow, onHide, onReady, onUnload } from './lifecycle'
 import { webRenderer } from './renderer'
 import PageHost from './PageHost.vue'
 
@@ -73,6 +73,34 @@ describe('page host rendering', () => {
       'search unload',
       'home show',
     ])
+    wrapper.unmount()
+  })
+
+  it('a component that the page shows from its own show handler gets that show, then ready', async () => {
+    const log: string[] = []
+    const Child = defineComponent({
+      setup() {
+        onShow(() => log.push('child show'))
+        onReady(() => log.push('child ready'))
+        return () => h('i', 'child')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        const on = ref(false)
+        onShow(() => (on.value = true))
+        onReady(() => log.push('page ready'))
+        return () => h('div', on.value ? [h(Child)] : [])
+      },
+    })
+    const host = installFakeHost({ pages: { 'pages/tabbar/index/index': Page } })
+    host.nav.attachRenderer(webRenderer)
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    const opened = host.nav.reLaunch({ url: '/pages/tabbar/index/index' })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 5))
+    await opened
+    expect(log).toEqual(['child show', 'page ready', 'child ready'])
     wrapper.unmount()
   })
 

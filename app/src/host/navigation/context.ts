@@ -49,7 +49,8 @@ export class PageContext {
     readonly options: Query,
   ) {}
 
-  // Late subscribers (components mounted after the page) still get load, ready and the current show.
+  // Late subscribers (components mounted after the page) still get load, ready and the current show,
+  // also one mounted between the page's show and its ready (shown by the page's own show handler).
   onLoad(cb: Listener<Query>): () => void {
     this.listeners.load.add(cb)
     if (this.loaded) cb(this.options)
@@ -57,7 +58,7 @@ export class PageContext {
   }
   onShow(cb: Listener<void>): () => void {
     this.listeners.show.add(cb)
-    if (this.visible && this.readied) cb()
+    if (this.visible) cb()
     return () => this.listeners.show.delete(cb)
   }
   onHide(cb: Listener<void>): () => void {
