@@ -72,6 +72,24 @@ describe('system', () => {
     expect(createWebSystem(storage).getDeviceId()).toBe(id)
   })
 
+  it('reports network changes from the browser and the connection until told to stop', () => {
+    const conn = Object.assign(new EventTarget(), { type: 'wifi' })
+    Object.defineProperty(navigator, 'connection', { value: conn, configurable: true })
+    try {
+      const system = createWebSystem(createMemoryStorage())
+      const seen: string[] = []
+      const stop = system.onNetworkStatusChange((c) => seen.push(c.networkType))
+      conn.dispatchEvent(new Event('change'))
+      window.dispatchEvent(new Event('online'))
+      stop()
+      conn.dispatchEvent(new Event('change'))
+      window.dispatchEvent(new Event('offline'))
+      expect(seen).toEqual(['wifi', 'wifi'])
+    } finally {
+      delete (navigator as { connection?: unknown }).connection
+    }
+  })
+
   it('opens only web addresses with the system', () => {
     const system = createWebSystem(createMemoryStorage())
     const opened: unknown[] = []

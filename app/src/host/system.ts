@@ -97,6 +97,7 @@ interface NavigatorConnection {
   type?: string
   effectiveType?: string
   addEventListener?: (type: 'change', cb: () => void) => void
+  removeEventListener?: (type: 'change', cb: () => void) => void
 }
 
 function connection(): NavigatorConnection | undefined {
@@ -153,12 +154,14 @@ export function createWebSystem(storage: StorageService): SystemService {
     onNetworkStatusChange(listener) {
       const fire = () =>
         listener({ isConnected: navigator.onLine, networkType: currentNetworkType() })
+      const conn = connection()
       window.addEventListener('online', fire)
       window.addEventListener('offline', fire)
-      connection()?.addEventListener?.('change', fire)
+      conn?.addEventListener?.('change', fire)
       return () => {
         window.removeEventListener('online', fire)
         window.removeEventListener('offline', fire)
+        conn?.removeEventListener?.('change', fire)
       }
     },
     async getAppInfo() {
