@@ -34,6 +34,26 @@ beforeAll(async () => {
         res.end('{ "code" : 0 }')
       } else if (path === '/slow') {
         setTimeout(() => res.end('late'), 500)
+      } else if (path === '/stall') {
+        // The head and the first bytes of the body, then nothing more.
+        res.setHeader('content-type', 'application/json')
+        res.setHeader('content-length', '100')
+        res.write('{"code"')
+      } else if (path === '/broken') {
+        res.setHeader('content-type', 'application/json')
+        res.setHeader('content-length', '100')
+        res.write('{"code"')
+        setTimeout(() => res.destroy(), 20)
+      } else if (path === '/steady') {
+        // A download longer than the time-out whose chunks keep coming.
+        res.setHeader('content-length', String(4 * 10))
+        let sent = 0
+        const tick = () => {
+          res.write(Buffer.alloc(10, 120))
+          if (++sent < 4) setTimeout(tick, 80)
+          else res.end()
+        }
+        tick()
       } else if (path === '/big') {
         // Four chunks with a known length: the downloader reports each step.
         res.setHeader('content-length', String(4 * 1000))
@@ -55,7 +75,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
 })
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+afterAll(() => {
+  server.closeAllConnections()
+  return new Promise<void>((r) => server.close(() => r()))
+})
 
 const http = createWebHttp()
 
@@ -107,6 +130,30 @@ describe('web HTTP client', () => {
       errMsg: 'request:fail timeout',
     })
     await expect(http.request({ url: 'http://127.0.0.1:1/none' })).rejects.toHaveProperty('errMsg')
+  })
+
+  it.each([
+    ['a body that stops coming', '/stall', { errMsg: 'request:fail timeout' }],
+    [
+      'a connection lost in the body',
+      '/broken',
+      { errMsg: expect.stringMatching(/^request:fail/) },
+    ],
+  ])('rejects with a failure record for %s', async (_name, path, failure) => {
+    const record = await http.request({ url: base + path, timeout: 200 }).catch((e: unknown) => e)
+    expect(record).toEqual(failure)
+    const upload = URL.createObjectURL(new Blob(['x']))
+    await expect(
+      http.uploadFile({ url: base + path, filePath: upload, name: 'file', timeout: 200 }),
+    ).rejects.toEqual(failure)
+  })
+
+  it('gives up a download only when its chunks stop coming for the time-out', async () => {
+    const res = await http.downloadFile({ url: base + '/steady', timeout: 150 })
+    expect(res.blob?.size).toBe(40)
+    await expect(http.downloadFile({ url: base + '/stall', timeout: 150 })).rejects.toEqual({
+      errMsg: 'request:fail timeout',
+    })
   })
 
   it('reports real download progress from the response stream', async () => {

@@ -92,16 +92,32 @@ function failure(e: unknown, timedOut: boolean): HttpFailure {
   return { errMsg: 'request:fail ' + (e instanceof Error ? e.message : String(e)) }
 }
 
-/** Runs `fetch` with a time-out; rejects with an `HttpFailure` when no answer arrives. */
-async function timedFetch(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Runs `fetch` and reads the answer with `read`, all within the time-out; rejects with an
+ * `HttpFailure` when no whole answer arrives (no answer, a body that stops coming, a lost connection).
+ * `read` may call `alive()` on progress to start the time-out again (a long download that keeps
+ * coming is not cut off).
+ */
+async function timedFetch<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response, alive: () => void) => Promise<T>,
+): Promise<T> {
   const ctrl = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctrl.abort()
-  }, timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const alive = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      ctrl.abort()
+    }, timeout)
+  }
+  alive()
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    return await read(res, alive)
   } catch (e) {
     throw failure(e, timedOut)
   } finally {
@@ -125,7 +141,7 @@ export function createWebHttp(): HttpService {
     async request({ url, method = 'GET', data, header, timeout = NETWORK_TIMEOUT_MS }) {
       const verb = method.toUpperCase()
       const isRead = READ_METHODS.has(verb)
-      const res = await timedFetch(
+      const [res, text] = await timedFetch(
         isRead ? withQuery(url, data) : url,
         {
           method: verb,
@@ -133,8 +149,8 @@ export function createWebHttp(): HttpService {
           body: isRead ? undefined : JSON.stringify(data ?? {}),
         },
         timeout,
+        async (r) => [r, await r.text()] as const,
       )
-      const text = await res.text()
       let body: unknown = text
       if ((res.headers.get('content-type') ?? '').includes('json')) {
         try {
@@ -157,43 +173,51 @@ export function createWebHttp(): HttpService {
       for (const [k, v] of Object.entries(formData ?? {})) form.append(k, v)
       const fileName = (file as File).name || fileNameFor(file.type)
       form.append(name, file, fileName)
-      const res = await timedFetch(
+      return timedFetch(
         url,
         { method: 'POST', headers: sendableHeaders(header), body: form },
         timeout,
+        async (res) => ({ statusCode: res.status, data: await res.text() }),
       )
-      return { statusCode: res.status, data: await res.text() }
     },
 
     async downloadFile({ url, onProgress, timeout = NETWORK_TIMEOUT_MS }) {
-      const res = await timedFetch(url, { method: 'GET' }, timeout)
-      const expected = Number(res.headers.get('content-length') ?? 0)
-      const chunks: Uint8Array[] = []
-      let written = 0
-      let lastReported = -1
-      if (res.body) {
-        const reader = res.body.getReader()
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          written += value.byteLength
-          if (expected > 0 && onProgress) {
-            const progress = Math.min(100, Math.floor((written / expected) * 100))
-            if (progress !== lastReported) {
-              lastReported = progress
-              onProgress({ progress, totalBytesWritten: written, totalBytesExpected: expected })
+      const { res, chunks } = await timedFetch(
+        url,
+        { method: 'GET' },
+        timeout,
+        async (res, alive) => {
+          const expected = Number(res.headers.get('content-length') ?? 0)
+          const chunks: Uint8Array[] = []
+          let written = 0
+          let lastReported = -1
+          if (res.body) {
+            const reader = res.body.getReader()
+            for (;;) {
+              const { done, value } = await reader.read()
+              if (done) break
+              alive()
+              chunks.push(value)
+              written += value.byteLength
+              if (expected > 0 && onProgress) {
+                const progress = Math.min(100, Math.floor((written / expected) * 100))
+                if (progress !== lastReported) {
+                  lastReported = progress
+                  onProgress({ progress, totalBytesWritten: written, totalBytesExpected: expected })
+                }
+              }
             }
           }
-        }
-      }
-      if (onProgress && lastReported !== 100) {
-        onProgress({
-          progress: 100,
-          totalBytesWritten: written,
-          totalBytesExpected: expected || written,
-        })
-      }
+          if (onProgress && lastReported !== 100) {
+            onProgress({
+              progress: 100,
+              totalBytesWritten: written,
+              totalBytesExpected: expected || written,
+            })
+          }
+          return { res, chunks }
+        },
+      )
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
       return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
     },
