@@ -77,6 +77,28 @@ describe('open-page operation', () => {
     expect(pages.at(-2)?.options.mode).toBe('8')
   })
 
+  it.each([
+    ['success', '/pages/index/search/index'],
+    ['fail', '/pages/nowhere/index'],
+  ])(
+    "a %s callback that throws stays the caller's: the opening still settles",
+    async (kind, url) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const complete = vi.fn()
+      const p = navigateTo({
+        url,
+        [kind]: () => {
+          throw new Error('page bug')
+        },
+        complete,
+      })
+      await vi.advanceTimersByTimeAsync(500)
+      expect((await p).ok).toBe(kind === 'success')
+      expect(complete).toHaveBeenCalledOnce()
+      expect(error).toHaveBeenCalled()
+    },
+  )
+
   it('releases the guard at once when an opening fails', async () => {
     const fail = vi.fn()
     const r = await navigateTo({ url: '/pages/nowhere/index', fail })

@@ -65,13 +65,10 @@ export function navigateTo(o: UrlOptions): Promise<OpenResult> {
     (r) =>
       new Promise<OpenResult>((resolve) => {
         const finish = () => {
-          try {
-            if (r.ok) o.success?.()
-            else o.fail?.({ errMsg: r.errMsg })
-            o.complete?.()
-          } finally {
-            resolve(r)
-          }
+          // The caller's callbacks' failures stay theirs: the opening settles whatever they do.
+          settleCallback(() => (r.ok ? o.success?.() : o.fail?.({ errMsg: r.errMsg })))
+          settleCallback(() => o.complete?.())
+          resolve(r)
         }
         if (!r.ok) {
           // A failed opening must not block the ones after it.
@@ -85,6 +82,14 @@ export function navigateTo(o: UrlOptions): Promise<OpenResult> {
         }, OPEN_GUARD_MS)
       }),
   )
+}
+
+function settleCallback(cb: () => void): void {
+  try {
+    cb()
+  } catch (e) {
+    console.error('[ui] navigateTo callback failed', e)
+  }
 }
 
 /** For tests: forget an opening that a previous case left under way. */
