@@ -43,7 +43,8 @@ export interface PagedListModel<T> {
 }
 
 export interface PagedListOptions<T> {
-  pageSize: number
+  /** Items per page, or a getter for a size that can change (read at each query). */
+  pageSize: number | (() => number)
   onQuery: (ticket: QueryTicket<T>) => void
   onChange: () => void
   timeoutMs?: number
@@ -58,6 +59,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedListModel
   let replaceOnAnswer = false
   let timer: ReturnType<typeof setTimeout> | null = null
   const timeoutMs = options.timeoutMs ?? QUERY_TIMEOUT_MS
+  const sizeNow = () =>
+    typeof options.pageSize === 'function' ? options.pageSize() : options.pageSize
 
   function settle(ticket: QueryTicket<T>, next: (() => void) | null): void {
     if (ticket !== current) return
@@ -72,7 +75,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedListModel
   function start(page: number): QueryTicket<T> {
     const ticket: QueryTicket<T> = {
       pageNo: page,
-      pageSize: options.pageSize,
+      pageSize: sizeNow(),
       complete: (pageItems) =>
         settle(ticket, () => {
           const list = Array.isArray(pageItems) ? pageItems : []
@@ -80,7 +83,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedListModel
           replaceOnAnswer = false
           pageNo = page
           loadedOnce = true
-          phase = list.length < options.pageSize ? 'done' : 'idle'
+          phase = list.length < ticket.pageSize ? 'done' : 'idle'
         }),
       fail: () => settle(ticket, null),
     }

@@ -16,6 +16,23 @@ describe('PagedList', () => {
     expect(wrapper.text()).toContain('空空如也~~')
   })
 
+  it('a new page size starts again from page 1 with that size', async () => {
+    installFakeHost()
+    const wrapper = mount(PagedList, { props: { pageSize: 2 } })
+    await flushPromises()
+    ;(wrapper.vm as unknown as { complete(items: unknown[]): void }).complete(['a', 'b'])
+    await wrapper.setProps({ pageSize: 5 })
+    await flushPromises()
+    expect(wrapper.emitted('query')?.map((q) => q.slice(0, 2))).toEqual([
+      [1, 2],
+      [1, 5],
+    ])
+    // Four items are a short page of five: the list is done.
+    ;(wrapper.vm as unknown as { complete(items: unknown[]): void }).complete([1, 2, 3, 4])
+    await flushPromises()
+    expect(wrapper.emitted('query')).toHaveLength(2)
+  })
+
   it('renders the items it was given through the default slot and reports them on v-model', async () => {
     installFakeHost()
     const wrapper = mount(PagedList, {
