@@ -36,6 +36,9 @@ function demoOrigin(): string {
   return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
 }
 
+// The records differ only in the service host; the web catalogue is one setting for both.
+const webItemUrl = setting('VITE_WEB_ITEM_URL', demoOrigin() + '/')
+
 function record(baseUrl: string): AppConfigRecord {
   return {
     BASE_URL: baseUrl,
@@ -45,7 +48,7 @@ function record(baseUrl: string): AppConfigRecord {
     INDEX_URL: '/pages/tabbar/index/index',
     USER_URL: baseUrl + '/qvd-partner/api/CopyWrite/Html?categoryId=1',
     Policy_URL: baseUrl + '/qvd-partner/api/CopyWrite/Html?categoryId=2',
-    WEB_ITEM_URL: setting('VITE_WEB_ITEM_URL', baseUrl + '/'),
+    WEB_ITEM_URL: webItemUrl,
     SERVICE_TEL: setting('VITE_SERVICE_TEL', '4008001234'),
     ANDROID_SECRETKEY: setting('VITE_ANDROID_SECRETKEY'),
     IOS_SECRETKEY: setting('VITE_IOS_SECRETKEY'),
