@@ -99,6 +99,24 @@ describe('navigation stack', () => {
     ])
   })
 
+  it('a tab page that a page replaces is only hidden, and comes back alive on its tab', async () => {
+    const { nav, log, go } = traced()
+    await go(nav.reLaunch({ url: '/pages/tabbar/index/index' }))
+    const home = nav.top as PageEntry
+    log.length = 0
+    await go(nav.redirectTo({ url: '/pages/index/search/index' }))
+    await go(nav.switchTab({ url: '/pages/tabbar/index/index' }))
+    expect(log).toEqual([
+      'index/index hide',
+      'search/index load {}',
+      'search/index show',
+      'search/index ready',
+      'search/index unload',
+      'index/index show',
+    ])
+    expect(nav.top).toBe(home)
+  })
+
   it.each([
     ['navigateTo', '/pages/tabbar/index/index'],
     ['redirectTo', '/pages/tabbar/personal/index'],

@@ -119,7 +119,9 @@ export class NavigationStack {
       if (target.def.tab) throw new NavError('redirectTo:fail can not redirectTo a tabbar page')
       const entry = await this.create(target, 'replace')
       const old = this.stack.pop()
-      if (old) this.unload(old)
+      // A tab page lives as long as the app: replaced, it is only hidden until its tab is chosen.
+      if (old?.def.tab) old.ctx.fireHide()
+      else if (old) this.unload(old)
       this.stack.push(entry)
       await this.mount(entry)
     })
