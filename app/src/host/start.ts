@@ -9,7 +9,8 @@ const HOME = 'pages/tabbar/index/index'
 /**
  * Opens the first page. At the bare address (or the entry page's route) the entry page opens; at a tab's
  * route that tab; at any other route the home tab with that page on top, so its back key leads home.
- * A route that has no page in the table opens the "page not found" screen.
+ * A route outside the page table starts the app as the bare address does (a route of the table whose
+ * page is not built yet shows the "page not found" screen).
  */
 export async function openFirstPage(host: Host, url: string): Promise<void> {
   const { route } = parseUrl(url)
