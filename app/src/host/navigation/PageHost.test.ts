@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakeHost } from '@/host/fake'
@@ -103,6 +103,37 @@ describe('page host rendering', () => {
     expect(log).toEqual(['child show', 'page ready', 'child ready'])
     wrapper.unmount()
   })
+
+  it.each(['setup', 'render'])(
+    'a page whose %s throws still gets its events in order and frees the stack',
+    async (where) => {
+      const log: string[] = []
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const Broken = defineComponent({
+        setup() {
+          onLoad(() => log.push('load'))
+          onShow(() => log.push('show'))
+          onReady(() => log.push('ready'))
+          if (where === 'setup') throw new Error('page bug')
+          return () => {
+            throw new Error('page bug')
+          }
+        },
+      })
+      const host = installFakeHost({ pages: { 'pages/index/search/index': Broken } })
+      host.nav.attachRenderer(webRenderer)
+      const wrapper = mount(PageHost, { attachTo: document.body })
+      await host.nav.reLaunch({ url: '/pages/tabbar/index/index' }).then(() => undefined)
+      const opened = host.nav.navigateTo({ url: '/pages/index/search/index' })
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 5))
+      expect((await opened).ok).toBe(true)
+      expect(log).toEqual(['load', 'show', 'ready'])
+      expect(error).toHaveBeenCalled()
+      wrapper.unmount()
+    },
+  )
 
   it('shows the "page not found" screen for a page of the table that is not built', async () => {
     const host = installFakeHost()
