@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { NavigationStack, type PageEntry } from './stack'
+import { describe, expect, it, vi } from 'vitest'
+import { NavigationStack, PAGE_LOAD_TIMEOUT_MS, type PageEntry } from './stack'
 
 /** A stack whose pages log every event they get, like a phone runtime's trace. */
 function traced() {
@@ -130,6 +130,29 @@ describe('navigation stack', () => {
     expect(r.ok).toBe(false)
     expect(failed).toMatch(new RegExp(`^${op}:fail`))
     expect(routes()).toEqual(['index/index'])
+  })
+
+  it('fails an opening whose page never loads, and the next navigation still runs', async () => {
+    vi.useFakeTimers()
+    try {
+      const nav = new NavigationStack((def) =>
+        def.path === 'pages/index/search/index'
+          ? new Promise(() => undefined)
+          : Promise.resolve(null),
+      )
+      await nav.reLaunch({ url: '/pages/tabbar/index/index' })
+      const stuck = nav.navigateTo({ url: '/pages/index/search/index' })
+      const next = nav.navigateTo({ url: '/pages/index/classify/index' })
+      await vi.advanceTimersByTimeAsync(PAGE_LOAD_TIMEOUT_MS)
+      expect(await stuck).toMatchObject({ ok: false })
+      expect((await next).ok).toBe(true)
+      expect(nav.getCurrentPages().map((p) => p.route)).toEqual([
+        'pages/tabbar/index/index',
+        'pages/index/classify/index',
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('cannot go back from the only page', async () => {

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findPage, WINDOW, type PageDef } from '@/config/pages'
+import { findPage, NETWORK_TIMEOUT_MS, WINDOW, type PageDef } from '@/config/pages'
 import { PageContext, type BackKeySource } from './context'
 import { buildUrl, parseUrl, type Query } from './url'
 
@@ -59,6 +59,9 @@ export interface PageRenderer {
 }
 
 export type BackKeyOutcome = 'consumed' | 'back' | 'exit'
+
+/** A page's chunk that has not arrived by then fails its opening, so later navigations can run. */
+export const PAGE_LOAD_TIMEOUT_MS = NETWORK_TIMEOUT_MS
 
 let nextId = 1
 
@@ -218,12 +221,20 @@ export class NavigationStack {
     enteredBy: PageEntry['enteredBy'],
   ): Promise<PageEntry> {
     let component: Component | null
+    let timer: ReturnType<typeof setTimeout> | undefined
     try {
-      component = await this.resolve(t.def)
+      component = await Promise.race([
+        this.resolve(t.def),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('timed out')), PAGE_LOAD_TIMEOUT_MS)
+        }),
+      ])
     } catch (e) {
       throw new NavError(
         `page "${t.route}" failed to load: ${e instanceof Error ? e.message : String(e)}`,
       )
+    } finally {
+      clearTimeout(timer)
     }
     const id = nextId++
     return shallowReactive({
