@@ -1,32 +1,15 @@
 // The operator's command line: npm run admin -w server -- <command> [options]
 // A command is one entry of COMMANDS; it gets the parsed options and an open database.
 import { pathToFileURL } from 'node:url'
-import { parseArgs, type ParseArgsConfig } from 'node:util'
+import { parseArgs } from 'node:util'
 import { versionCommands } from './cliVersion'
 import { partnerCommands } from './cliPartner'
-import { dbFileOf, openDb, type Db } from './db/index'
+import { dbFileOf, openDb } from './db/index'
 import { maskPhone, listUsers } from './db/users'
-import { loadSettings, type Settings } from './settings'
+import { UsageError, type Command } from './cliCommand'
+import { loadSettings } from './settings'
 
-export interface CommandContext {
-  db: Db
-  settings: Settings
-  /** Parsed options (values) and the words after the command name (positionals). */
-  values: Record<string, string | boolean | Array<string | boolean> | undefined>
-  positionals: string[]
-  out: (line: string) => void
-}
-
-export interface Command {
-  summary: string
-  /** Shown by "help <command>". */
-  usage: string
-  options?: ParseArgsConfig['options']
-  run: (ctx: CommandContext) => void | Promise<void>
-}
-
-/** Thrown by a command for a mistake of the operator: printed without a stack, exit code 2. */
-export class UsageError extends Error {}
+export { UsageError, type Command, type CommandContext } from './cliCommand'
 
 function time(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 19)

@@ -1,7 +1,5 @@
-// The operator's decision on a user's Corvin partner standing. Loaded through cli.ts (its COMMANDS
-// spreads these), which this module imports back for UsageError.
-import type { Command } from './cli'
-import { UsageError } from './cli'
+// The operator's decision on a user's Corvin partner standing.
+import { UsageError, type Command } from './cliCommand'
 import { partnerInfoOf, setPartnerAuditState, type AuditState } from './db/partners'
 import { findUserByPhone } from './db/users'
 

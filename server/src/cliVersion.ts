@@ -1,7 +1,5 @@
 // The operator's commands for app versions: publish one, list them, clear them.
-// Loaded through cli.ts (its COMMANDS spreads these), which this module imports back for UsageError.
-import type { Command } from './cli'
-import { UsageError } from './cli'
+import { UsageError, type Command } from './cliCommand'
 import {
   clearVersions,
   listVersions,

@@ -1,5 +1,5 @@
 import { loadCatalogueAdditions } from '../seed/catalogue'
-import type { Migration } from './migrations'
+import type { Migration } from './types'
 
 /*
  * Brands that joined the demo catalogue after it first shipped, with their goods: enough that

@@ -1,5 +1,5 @@
 import { loadCatalogue } from '../seed/catalogue'
-import type { Migration } from './migrations'
+import type { Migration } from './types'
 
 /*
  * The catalogue (categories, brands and their cooperation areas, goods with their

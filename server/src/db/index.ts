@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations, type Migration } from './migrations'
+import type { Db } from './types'
 
-export type Db = Database.Database
+export type { Db } from './types'
 
 /** Opens (and creates) the database file, or an in-memory database for ":memory:". */
 export function openDb(file: string, list: readonly Migration[] = migrations): Db {

@@ -1,13 +1,8 @@
-import type Database from 'better-sqlite3'
 import { catalogueAdditionsMigration } from './catalogueAdditionsMigration'
+import type { Migration } from './types'
 import { catalogueMigration } from './catalogueMigration'
 
-export interface Migration {
-  /** 1, 2, 3 ... in order; never renumber or edit one that has shipped, add a new one. */
-  version: number
-  name: string
-  up: (db: Database.Database) => void
-}
+export type { Migration } from './types'
 
 /*
  * Times are milliseconds since the epoch (INTEGER). Tokens, codes and passwords are stored only

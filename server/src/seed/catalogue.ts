@@ -5,7 +5,7 @@
 // HTML texts hold two placeholders that the service fills in per request: {{HOST}} (host and
 // port the request reached, for scheme-relative picture addresses) and {{ORIGIN}} (scheme and
 // host of the platform's own web site, for links into goods pages).
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import {
   ADDED_BRANDS,
   BRANDS,
