@@ -14,8 +14,15 @@ interface HostState {
  */
 export function bindBrowserHistory(nav: NavigationStack): () => void {
   let atBase = false
-  history.replaceState({ tellumo: 'base' } satisfies HostState, '', location.href)
-  history.pushState({ tellumo: 'top' } satisfies HostState, '', location.href)
+  const found = (history.state as HostState | null)?.tellumo
+  if (found === 'top') {
+    // A reload on the app's top entry: its base entry is still below it.
+  } else if (found === 'base') {
+    history.pushState({ tellumo: 'top' } satisfies HostState, '', location.href)
+  } else {
+    history.replaceState({ tellumo: 'base' } satisfies HostState, '', location.href)
+    history.pushState({ tellumo: 'top' } satisfies HostState, '', location.href)
+  }
 
   const stop = watch(
     () => (nav.top ? `${nav.top.id}|${nav.currentUrl()}|${nav.top.title}` : ''),
