@@ -31,12 +31,9 @@ function rsaPublicKey(): string {
 function publicKeyPlugin(): Plugin {
   return {
     name: 'tellumo-rsa-public-key',
-    config(_, { command }) {
+    config() {
       // Tests encrypt with the fake host's encryptor; they need no key.
-      const key =
-        command === 'build' && !process.env.VITEST
-          ? rsaPublicKey()
-          : (process.env.VITE_RSA_PUBLIC_KEY ?? '')
+      const key = process.env.VITEST ? (process.env.VITE_RSA_PUBLIC_KEY ?? '') : rsaPublicKey()
       return { define: { 'import.meta.env.VITE_RSA_PUBLIC_KEY': JSON.stringify(key) } }
     },
   }

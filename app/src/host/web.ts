@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { PAGES, type PageDef } from '@/config/pages'
+import type { PageDef } from '@/config/pages'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { NavigationStack, type PageResolver } from './navigation/stack'
@@ -20,12 +20,6 @@ export const webPageResolver: PageResolver = async (def: PageDef) => {
   return load ? (await load()).default : null
 }
 
-/** Routes with a page table row but no page built yet, so a test can tell them apart. */
-export function unbuiltPages(): string[] {
-  return PAGES.filter((p) => !pageModules[`../pages/${p.path.replace(/^pages\//, '')}.vue`]).map(
-    (p) => p.path,
-  )
-}
 
 export function createWebHost(): Host {
   const storage = createWebStorage()

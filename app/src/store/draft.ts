@@ -29,16 +29,3 @@ export interface PartnerFormData {
   legalPersonIdCardJust?: unknown
   [key: string]: unknown
 }
-
-export function newChannelRecord(): ChannelRecord {
-  return {
-    type: '',
-    name: '',
-    regions: '',
-    productCategories: '',
-    description: '',
-    show: false,
-    areaTempId: '',
-    categoryTempId: '',
-  }
-}
