@@ -1,0 +1,7 @@
+/** The answer of an upload. */
+/** One uploaded file. */
+export interface UploadedFile {
+  host: string
+  path: string
+  name: string
+}
