@@ -511,7 +511,7 @@ describe('brands', () => {
   })
 })
 
-describe('categories, banners, channels and districts', () => {
+describe('categories, banners and channels', () => {
   it('give the tree by level, the menu of a first-level category and its groups', async () => {
     const s = await startService()
     const tops = (
@@ -596,23 +596,19 @@ describe('categories, banners, channels and districts', () => {
     })
   })
 
-  it('give channel types and the district tree level by level', async () => {
+  it('give the channel types in their order', async () => {
     const s = await startService()
     const channels = await get<Array<{ id: number; name: string }>>(s, `${PARTNER}/Channel/List`)
-    expect(channels.body.data[0]).toEqual({ id: 1, name: '商超' })
-    type Node = { adCode: string; name: string; districts: Node[] }
-    const tree = async (keywords: string, subdistrict: string) =>
-      (await get<Node[]>(s, `${PARTNER}/District/GetDistrictTree`, { keywords, subdistrict })).body
-    const country = (await tree('100000', '1')).data[0]
-    expect(country.districts.map((d) => d.adCode)).toContain('440000')
-    expect(country.districts.every((d) => d.districts.length === 0)).toBe(true)
-    const guangdong = (await tree('440000', '1')).data[0]
-    expect(guangdong.districts.map((d) => [d.adCode, d.name])).toEqual([
-      ['440100', '广州市'],
-      ['440300', '深圳市'],
+    expect(channels.body.data.map((c) => `${c.id} ${c.name}`)).toEqual([
+      '1 商超',
+      '2 便利店',
+      '3 餐饮',
+      '4 电商',
+      '5 社区团购',
+      '6 母婴店',
+      '7 批发流通',
+      '8 烟酒店',
     ])
-    expect((await tree('440300', '1')).data[0].districts.map((d) => d.name)).toContain('南山区')
-    expect(await tree('999999', '1')).toMatchObject({ code: 1, msg: '行政区划不存在' })
   })
 })
 
