@@ -1,7 +1,7 @@
 // The operator's commands for the catalogue: take banners down and put them back, take goods
 // off the shelves and put them back. The app then meets "该条记录已被删除" on a deleted banner's
 // page and "该商品已下架" on a removed product's.
-import { UsageError, type Command, type CommandContext } from './cliCommand'
+import { UsageError, type Command } from './cliCommand'
 import {
   bannerState,
   bannerStates,
@@ -10,6 +10,7 @@ import {
   setBannerDeleted,
   setProductRemoved,
 } from './db/catalogueAdmin'
+import type { Db } from './db/index'
 
 function idOption(value: unknown, name = 'id'): number {
   const text = String(value ?? '').trim()
@@ -24,43 +25,38 @@ function time(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 19)
 }
 
-function bannerCommand(deleted: boolean): Command {
-  const name = deleted ? 'banner-delete' : 'banner-restore'
+/** A command that puts one banner or product into a state (`on`) or takes it out of it. */
+function stateCommand(o: {
+  name: string
+  summary: string
+  usage: string
+  thing: 'banner' | 'product'
+  find: (db: Db, id: number) => { title: string } | undefined
+  /** Sets the state at `at` (null: takes it away); false when it already was so. */
+  set: (db: Db, id: number, at: number | null) => boolean
+  on: boolean
+  state: string
+}): Command {
   return {
-    summary: deleted
-      ? 'delete a banner: it leaves the home carousel and its page says it was deleted'
-      : 'put a deleted banner back on the home carousel',
-    usage: `${name} --id N   (banner-list shows the ids)`,
+    summary: o.summary,
+    usage: `${o.name} --id N   (${o.usage})`,
     options: { id: { type: 'string' } },
-    run({ db, values, out }: CommandContext) {
+    run({ db, values, out }) {
       const id = idOption(values.id)
-      const banner = bannerState(db, id)
-      if (!banner) throw new UsageError(`no banner ${id}`)
-      const changed = setBannerDeleted(db, id, deleted ? Date.now() : null)
-      const state = deleted ? 'deleted' : 'shown'
-      out(`banner ${id} "${banner.title}": ${changed ? state : `already ${state}`}`)
+      const found = o.find(db, id)
+      if (!found) throw new UsageError(`no ${o.thing} ${id}`)
+      const changed = o.set(db, id, o.on ? Date.now() : null)
+      out(`${o.thing} ${id} "${found.title}": ${changed ? o.state : `already ${o.state}`}`)
     },
   }
 }
 
-function productCommand(removed: boolean): Command {
-  const name = removed ? 'product-remove' : 'product-restore'
-  return {
-    summary: removed
-      ? 'take a product off the shelves: it leaves every list and its page says so'
-      : 'put a removed product back on the shelves',
-    usage: `${name} --id N   (product-list shows the ids; the app's goods page has ?id=N)`,
-    options: { id: { type: 'string' } },
-    run({ db, values, out }: CommandContext) {
-      const id = idOption(values.id)
-      const product = productState(db, id)
-      if (!product) throw new UsageError(`no product ${id}`)
-      const changed = setProductRemoved(db, id, removed ? Date.now() : null)
-      const state = removed ? 'removed' : 'on the shelves'
-      out(`product ${id} "${product.name}": ${changed ? state : `already ${state}`}`)
-    },
-  }
+const product = (db: Db, id: number) => {
+  const p = productState(db, id)
+  return p && { title: p.name }
 }
+const BANNER_IDS = 'banner-list shows the ids'
+const PRODUCT_IDS = "product-list shows the ids; the app's goods page has ?id=N"
 
 export const catalogueCommands: Record<string, Command> = {
   'banner-list': {
@@ -74,8 +70,26 @@ export const catalogueCommands: Record<string, Command> = {
       }
     },
   },
-  'banner-delete': bannerCommand(true),
-  'banner-restore': bannerCommand(false),
+  'banner-delete': stateCommand({
+    name: 'banner-delete',
+    summary: 'delete a banner: it leaves the home carousel and its page says it was deleted',
+    usage: BANNER_IDS,
+    thing: 'banner',
+    find: bannerState,
+    set: setBannerDeleted,
+    on: true,
+    state: 'deleted',
+  }),
+  'banner-restore': stateCommand({
+    name: 'banner-restore',
+    summary: 'put a deleted banner back on the home carousel',
+    usage: BANNER_IDS,
+    thing: 'banner',
+    find: bannerState,
+    set: setBannerDeleted,
+    on: false,
+    state: 'shown',
+  }),
   'product-list': {
     summary: 'list the goods (of one brand, or only the removed ones)',
     usage: 'product-list [--brand N] [--removed]',
@@ -91,6 +105,24 @@ export const catalogueCommands: Record<string, Command> = {
       out(`${list.length} product(s)`)
     },
   },
-  'product-remove': productCommand(true),
-  'product-restore': productCommand(false),
+  'product-remove': stateCommand({
+    name: 'product-remove',
+    summary: 'take a product off the shelves: it leaves every list and its page says so',
+    usage: PRODUCT_IDS,
+    thing: 'product',
+    find: product,
+    set: setProductRemoved,
+    on: true,
+    state: 'removed',
+  }),
+  'product-restore': stateCommand({
+    name: 'product-restore',
+    summary: 'put a removed product back on the shelves',
+    usage: PRODUCT_IDS,
+    thing: 'product',
+    find: product,
+    set: setProductRemoved,
+    on: false,
+    state: 'on the shelves',
+  }),
 }

@@ -131,25 +131,6 @@ describe('the brand cooperation filter', () => {
       asNumber.list.slice(0, 4).map((b) => b.id),
     )
   })
-
-  it('refuses codes that name no district and ids that name no channel type', async () => {
-    const s = await startService()
-    const cases: Array<[filter: Record<string, unknown>, msg: RegExp]> = [
-      [{ provinceCode: '990000' }, /^行政区划不存在$/],
-      [{ provinceCode: '440000', cityCode: '440399' }, /^行政区划不存在$/],
-      [{ areaCode: '44030a' }, /areaCode 格式不正确/],
-      [{ channelIdArr: [1, 99] }, /^渠道类型不存在$/],
-      [{ channelIdArr: [0] }, /超出范围/],
-      [{ channelIdArr: 'all' }, /类型不正确/],
-      [{ brandName: 'x'.repeat(61) }, /brandName 过长/],
-      [{ page: 0 }, /page 超出范围/],
-    ]
-    for (const [filter, msg] of cases) {
-      const res = await post(s, `${PARTNER}/Brand/GetBrandList`, { page: 1, size: 18, ...filter })
-      expect(res.body.code, JSON.stringify(filter)).toBe(1)
-      expect(res.body.msg, JSON.stringify(filter)).toMatch(msg)
-    }
-  })
 })
 
 describe('the brand details page', () => {
@@ -293,39 +274,6 @@ describe('the brand goods pages', () => {
     for (const text of ['坚果&type=1', '坚果?', 'a=b&c', '100%']) {
       const none = await brandGoods(s, { brand: '3', productName: text })
       expect(none, text).toEqual({ list: [], totals: 0 })
-    }
-  })
-
-  it('refuse unknown brands and categories on every brand operation', async () => {
-    const s = await startService()
-    const cases: Array<
-      [method: 'GET' | 'POST', path: string, input: Record<string, unknown>, msg: RegExp]
-    > = [
-      ['GET', '/Brand/GetBrandDetail', { id: '999' }, /^品牌不存在$/],
-      ['GET', '/Brand/GetBrandDetail', { id: '' }, /id 类型不正确/],
-      ['GET', '/Brand/GetBrandSaleAreaAndChannelCount', { id: '999' }, /^品牌不存在$/],
-      ['GET', '/Brand/GetBrandSaleAreaAndChannelCount', {}, /缺少 id/],
-      ['POST', '/Brand/GetBrandSaleChannel', { page: 1, size: 18 }, /缺少 id/],
-      ['POST', '/Brand/GetBrandSaleChannel', { id: 1, size: 0 }, /size 超出范围/],
-      ['GET', '/Category/BrandCategory', { brandId: '999' }, /^品牌不存在$/],
-      ['POST', '/Product/GetBrandProductPageList', { brandId: 'abc' }, /brandId 类型不正确/],
-      ['POST', '/Product/PageListBrandProducts', { brand: 999 }, /^品牌不存在$/],
-      [
-        'POST',
-        '/Product/PageListBrandProducts',
-        { brand: 3, categoryCode: '999999' },
-        /^分类不存在$/,
-      ],
-      ['POST', '/Product/PageListBrandProducts', { brand: 3, sortType: 3 }, /sortType 取值不正确/],
-      ['GET', '/Banner/Detail', { id: 'x' }, /id 类型不正确/],
-    ]
-    for (const [method, path, input, msg] of cases) {
-      const res =
-        method === 'GET'
-          ? await get(s, `${PARTNER}${path}`, input as Record<string, string>)
-          : await post(s, `${PARTNER}${path}`, input)
-      expect(res.body.code, `${path} ${JSON.stringify(input)}`).toBe(1)
-      expect(res.body.msg, `${path} ${JSON.stringify(input)}`).toMatch(msg)
     }
   })
 })

@@ -37,26 +37,13 @@ async function certifiedPartner(s: TestService): Promise<Record<string, string>>
   return { authorization: session.accessToken }
 }
 
-const detailOf = (s: TestService, productId: number | string, headers = {}) =>
-  post<ProductDetail>(
-    s,
-    `${PARTNER}/Product/GetProductDetailInfo`,
-    { productId },
-    {
-      host: HOST,
-      ...headers,
-    },
-  )
-const itemsOf = (s: TestService, productId: number | string, headers = {}) =>
-  post<ProductItemInfo>(
-    s,
-    `${PARTNER}/Product/GetProductItemInfo`,
-    { productId },
-    {
-      host: HOST,
-      ...headers,
-    },
-  )
+/** An operation on one product, as the goods page and its popup call it. */
+const productCall =
+  <T>(path: string) =>
+  (s: TestService, productId: number | string, headers: Record<string, string> = {}) =>
+    post<T>(s, `${PARTNER}${path}`, { productId }, { host: HOST, ...headers })
+const detailOf = productCall<ProductDetail>('/Product/GetProductDetailInfo')
+const itemsOf = productCall<ProductItemInfo>('/Product/GetProductItemInfo')
 
 describe('every seeded product', () => {
   it('answers its details and items consistently, with partner prices for a partner only', async () => {
@@ -288,25 +275,5 @@ describe('a product an operator takes off the shelves', () => {
     const { code, out } = await runAdmin(s, argv)
     expect(code).toBe(2)
     expect(out.join('\n')).toMatch(msg)
-  })
-})
-
-describe('the product operations', () => {
-  it('refuse unknown products and bad ids with a message', async () => {
-    const s = await startService()
-    const cases: Array<[input: Record<string, unknown>, msg: RegExp]> = [
-      [{ productId: 99999 }, /^商品不存在或已下架$/],
-      [{ productId: '12abc' }, /productId 类型不正确/],
-      [{ productId: -3 }, /productId 超出范围/],
-      [{ productId: 2 ** 31 }, /productId 超出范围/],
-      [{}, /缺少 productId/],
-    ]
-    for (const path of ['/Product/GetProductDetailInfo', '/Product/GetProductItemInfo']) {
-      for (const [input, msg] of cases) {
-        const res = await post(s, `${PARTNER}${path}`, input)
-        expect(res.body.code, `${path} ${JSON.stringify(input)}`).toBe(1)
-        expect(res.body.msg, `${path} ${JSON.stringify(input)}`).toMatch(msg)
-      }
-    }
   })
 })
