@@ -8,6 +8,7 @@ import { accountRoutes } from './routes/account'
 import { catalogueRoutes } from './routes/catalogue'
 import { copyWriteRoutes } from './routes/copyWrite'
 import { devRoutes } from './routes/dev'
+import { districtServiceRoutes } from './routes/districtTree'
 import { partnerUserRoutes } from './routes/partnerUser'
 import { productRoutes } from './routes/products'
 import { seedFileRoutes } from './routes/seedFiles'
@@ -36,6 +37,7 @@ export function routeTable(settings: Settings): Array<[prefix: string, module: R
     [PREFIX.partner, catalogueRoutes],
     [PREFIX.partner, productRoutes],
     [PREFIX.partner, versionRoutes],
+    [PREFIX.root, districtServiceRoutes],
     [PREFIX.root, seedFileRoutes],
     [PREFIX.root, webRoutes],
   ]

@@ -3,6 +3,7 @@
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { versionCommands } from './cliVersion'
+import { catalogueCommands } from './cliCatalogue'
 import { partnerCommands } from './cliPartner'
 import { dbFileOf, openDb } from './db/index'
 import { maskPhone, listUsers } from './db/users'
@@ -41,6 +42,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   ...versionCommands,
   ...partnerCommands,
+  ...catalogueCommands,
 }
 
 function helpText(): string {

@@ -511,7 +511,7 @@ describe('brands', () => {
   })
 })
 
-describe('categories, banners, channels and districts', () => {
+describe('categories, banners and channels', () => {
   it('give the tree by level, the menu of a first-level category and its groups', async () => {
     const s = await startService()
     const tops = (
@@ -596,23 +596,19 @@ describe('categories, banners, channels and districts', () => {
     })
   })
 
-  it('give channel types and the district tree level by level', async () => {
+  it('give the channel types in their order', async () => {
     const s = await startService()
     const channels = await get<Array<{ id: number; name: string }>>(s, `${PARTNER}/Channel/List`)
-    expect(channels.body.data[0]).toEqual({ id: 1, name: '商超' })
-    type Node = { adCode: string; name: string; districts: Node[] }
-    const tree = async (keywords: string, subdistrict: string) =>
-      (await get<Node[]>(s, `${PARTNER}/District/GetDistrictTree`, { keywords, subdistrict })).body
-    const country = (await tree('100000', '1')).data[0]
-    expect(country.districts.map((d) => d.adCode)).toContain('440000')
-    expect(country.districts.every((d) => d.districts.length === 0)).toBe(true)
-    const guangdong = (await tree('440000', '1')).data[0]
-    expect(guangdong.districts.map((d) => [d.adCode, d.name])).toEqual([
-      ['440100', '广州市'],
-      ['440300', '深圳市'],
+    expect(channels.body.data.map((c) => `${c.id} ${c.name}`)).toEqual([
+      '1 商超',
+      '2 便利店',
+      '3 餐饮',
+      '4 电商',
+      '5 社区团购',
+      '6 母婴店',
+      '7 批发流通',
+      '8 烟酒店',
     ])
-    expect((await tree('440300', '1')).data[0].districts.map((d) => d.name)).toContain('南山区')
-    expect(await tree('999999', '1')).toMatchObject({ code: 1, msg: '行政区划不存在' })
   })
 })
 
@@ -648,6 +644,32 @@ describe('request checks', () => {
       ['GET', '/Brand/GetBrandDetail', { id: '999' }, /^品牌不存在$/],
       ['GET', '/Category/GetLv1ChildrenTree', { parentId: '999' }, /^分类不存在$/],
       ['GET', '/Category/BrandCategory', { brandId: 'x' }, /brandId 类型不正确/],
+      ['GET', '/Category/BrandCategory', { brandId: '999' }, /^品牌不存在$/],
+      ['POST', '/Product/GetProductDetailInfo', { productId: '12abc' }, /productId 类型不正确/],
+      ['POST', '/Product/GetProductItemInfo', { productId: 2 ** 31 }, /productId 超出范围/],
+      ['POST', '/Product/GetProductItemInfo', { productId: 99999 }, /^商品不存在或已下架$/],
+      ['POST', '/Product/GetProductItemInfo', {}, /缺少 productId/],
+      ['POST', '/Brand/GetBrandList', { provinceCode: '990000' }, /^行政区划不存在$/],
+      ['POST', '/Brand/GetBrandList', { cityCode: '440399' }, /^行政区划不存在$/],
+      ['POST', '/Brand/GetBrandList', { areaCode: '44030a' }, /areaCode 格式不正确/],
+      ['POST', '/Brand/GetBrandList', { channelIdArr: [1, 99] }, /^渠道类型不存在$/],
+      ['POST', '/Brand/GetBrandList', { channelIdArr: [0] }, /超出范围/],
+      ['POST', '/Brand/GetBrandList', { brandName: 'x'.repeat(61) }, /brandName 过长/],
+      ['GET', '/Brand/GetBrandDetail', { id: '' }, /id 类型不正确/],
+      ['GET', '/Brand/GetBrandSaleAreaAndChannelCount', {}, /缺少 id/],
+      ['GET', '/Brand/GetBrandSaleAreaAndChannelCount', { id: '999' }, /^品牌不存在$/],
+      ['POST', '/Brand/GetBrandSaleChannel', { page: 1, size: 18 }, /缺少 id/],
+      ['POST', '/Brand/GetBrandSaleChannel', { id: 1, size: 0 }, /size 超出范围/],
+      ['POST', '/Product/GetBrandProductPageList', { brandId: 'abc' }, /brandId 类型不正确/],
+      ['POST', '/Product/PageListBrandProducts', { brand: 999 }, /^品牌不存在$/],
+      [
+        'POST',
+        '/Product/PageListBrandProducts',
+        { brand: 3, categoryCode: '999999' },
+        /^分类不存在$/,
+      ],
+      ['POST', '/Product/PageListBrandProducts', { brand: 3, sortType: 3 }, /sortType 取值不正确/],
+      ['GET', '/Banner/Detail', { id: 'x' }, /id 类型不正确/],
     ]
     for (const [method, path, input, msg] of cases) {
       const res =

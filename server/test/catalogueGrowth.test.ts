@@ -5,7 +5,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../src/db/index'
 import { migrations } from '../src/db/migrations'
-import { buildCatalogueAdditions } from '../src/seed/catalogue'
+import { buildCatalogue, buildCatalogueAdditions } from '../src/seed/catalogue'
 import { parsePictureName } from '../src/seed/pictures'
 import { get, PARTNER, post, startService, type TestService } from './helpers'
 
@@ -25,6 +25,11 @@ interface Paged<T> {
 }
 
 const line = (g: Goods) => `${g.productId} ${g.productName} ${g.priceStr}`
+
+/** The districts of the first catalogue; the national tree was added around them later. */
+const FIRST_DISTRICTS = `code IN (${buildCatalogue()
+  .districts.map((d) => `'${d.code}'`)
+  .join(', ')})`
 
 /** A digest of the chosen rows of some tables, in key order: any change of any column shows. */
 function digest(db: Db, tables: Array<[table: string, where: string, order: string]>): string {
@@ -266,7 +271,7 @@ describe('the goods that were there before', () => {
         ['brand_area_channels', `brand_area_id IN (${oldAreas})`, 'brand_area_id, channel_id'],
         ['banners', '1', 'id'],
         ['channels', '1', 'id'],
-        ['districts', '1', 'code'],
+        ['districts', FIRST_DISTRICTS, 'code'],
       ]),
     ).toMatchInlineSnapshot(`"843fb4354845131c"`)
     db.close()
@@ -295,6 +300,7 @@ const FIRST: Record<string, string> = {
   brand_area_channels: 'brand_area_id IN (SELECT id FROM brand_areas WHERE brand_id <= 24)',
   products: 'id <= 335',
   product_items: 'product_id <= 335',
+  districts: FIRST_DISTRICTS,
 }
 const everything = (db: Db, firstOnly = false) =>
   digest(
@@ -361,7 +367,7 @@ describe('the goods added later', () => {
       const after = openDb(file)
       expect(
         (after.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number }).v,
-      ).toBe(3)
+      ).toBe(migrations[migrations.length - 1].version)
       expect(count(after)).toBe(335 + buildCatalogueAdditions().products.length)
       // Nothing that was there changed, and the result is what a new data folder gets.
       expect(everything(after, true)).toBe(oldRows)

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import forge from 'node-forge'
 import { afterEach } from 'vitest'
 import { buildApp } from '../src/app'
+import { runCli } from '../src/cli'
 import type { SignInData } from '../src/auth'
 import { dbFileOf, openDb, type Db } from '../src/db/index'
 import type { Envelope } from '../src/envelope'
@@ -134,4 +135,20 @@ export async function signInWithSms(
   )
   if (res.body.code !== 0) throw new Error(`LoginWithSMS: ${res.body.msg}`)
   return res.body.data
+}
+
+/** Runs an operator command on the service's data folder: its exit code and printed lines. */
+export async function runAdmin(
+  s: TestService,
+  argv: string[],
+): Promise<{ code: number; out: string[] }> {
+  const saved = process.env.DATA_DIR
+  process.env.DATA_DIR = s.dataDir
+  const out: string[] = []
+  try {
+    return { code: await runCli(argv, (line) => void out.push(line)), out }
+  } finally {
+    if (saved === undefined) delete process.env.DATA_DIR
+    else process.env.DATA_DIR = saved
+  }
 }

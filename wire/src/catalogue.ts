@@ -82,3 +82,50 @@ export interface SearchParams extends PageParams {
   /** 1 ascending, 2 descending. */
   sortType: number | string
 }
+
+/**
+ * The filter of the brand cooperation list, sent whole with each page request of
+ * `/Brand/GetBrandList`. A brand qualifies when one of its cooperation areas lies in the chosen
+ * region and allows at least one of the chosen channel types; empty texts and an empty list
+ * filter nothing.
+ */
+export interface BrandListParams extends PageParams {
+  /** Every word of the text must occur in the brand name. */
+  brandName?: string
+  /** `adCode` of a province, city or district (`District`), or "". */
+  provinceCode?: string
+  cityCode?: string
+  areaCode?: string
+  /** How many goods each brand carries in `productList` (0 to 50; the list page sends 15). */
+  productCount?: number
+  /** `id`s of channel types (`Channel`). */
+  channelIdArr?: Array<number | string>
+}
+
+/** The request of `/Product/GetBrandProductPageList`: a brand's goods in the platform's order. */
+export interface BrandProductsParams extends PageParams {
+  brandId: number | string
+}
+
+/**
+ * The filter of `/Product/PageListBrandProducts` (brand goods and in-brand search pages): the
+ * goods of one brand, optionally of one of its categories (`/Category/BrandCategory`) and
+ * matching a name, sorted as `SearchParams` says.
+ */
+export interface BrandGoodsParams extends PageParams {
+  /** The brand's id. */
+  brand: number | string
+  /** Every word must occur in the product name or its third-level category's name; "" all. */
+  productName?: string
+  /** A category code of any level; "" for every category. */
+  categoryCode?: string
+  /** 0 the platform's order, 1 price, 2 sales ("" or 0 the platform's order). */
+  sortField?: number | string
+  /** 1 ascending, 2 descending; 0 or "" the field's natural direction (price up, sales down). */
+  sortType?: number | string
+}
+
+/** The request of `/Banner/Detail`. Each successful reading counts one reader. */
+export interface BannerDetailParams {
+  id: number | string
+}

@@ -18,8 +18,10 @@ export interface ProductItem {
   stock?: number
   minNumber?: number
   imgUrl?: string
-  reportImgUrls?: string
-  grossProfit?: string
+  /** Scheme-relative addresses of the test report pictures; an empty list when there are none. */
+  reportImgUrls?: string[]
+  /** Gross profit margin in percent (0 included); certified partners only. */
+  grossProfit?: number
   [key: string]: unknown
 }
 
@@ -42,6 +44,23 @@ export interface ProductDetail {
   /** Certified partners only. */
   priceRange?: string
   grossProfitRange?: string
+  /** Invoicing tax rate in percent; certified partners only, with the two ranges above. */
+  invoicingTaxRate?: number
+  /** Where the product comes from, shown under its name. */
+  originPlace: string
+  /** Place of dispatch. */
+  deliverPlace: string
+  /** Days from order to dispatch. */
+  stockCycle: number
+  /** Suitable sales channels, as one text ("商超、便利店、电商"). */
+  saleChannel: string
+  /** Storage conditions and shelf life. */
+  shelfLife: string
+  /** Stock of all items together. */
+  stock: number
+  /** The smallest minimum order quantity of the items. */
+  minNumber: number
+  sales: number
   [key: string]: unknown
 }
 
@@ -53,5 +72,19 @@ export interface ProductItemInfo {
   guidancePriceRange?: string
   priceRange?: string
   grossProfitRange?: string
+  /** Shown while the picked item has no stock of its own (stock of all items together). */
+  stock: number
+  /** Shown while the picked item has no minimum order quantity of its own. */
+  minNumber: number
   [key: string]: unknown
+}
+
+/**
+ * The request of `/Product/GetProductDetailInfo` and `/Product/GetProductItemInfo`. A product
+ * that does not exist, or that an operator has taken off the shelves, answers code 1 with a
+ * message. Purchase prices (`priceRange`, the tiers of `priceItem`), margins and the tax rate
+ * are in the answer only for a certified partner's session; everyone else gets the guide prices.
+ */
+export interface ProductParams {
+  productId: number | string
 }

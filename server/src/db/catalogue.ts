@@ -1,5 +1,16 @@
 // Reads of the catalogue tables and the records the app receives. Picture columns hold paths of
 // this service; `Pic` turns a path into the scheme-relative address of the request's host.
+// Goods an operator has taken off the shelves (product_removals) are in no list and no count.
+import type {
+  Banner,
+  BrandListItem,
+  BrandProduct,
+  BrandSaleArea,
+  Channel,
+  GoodsListItem,
+  PageOf,
+  SaleAreaAndChannelCount,
+} from '@tellumo/wire'
 import type { Db } from './index'
 
 export type Pic = (path: string) => string
@@ -14,11 +25,6 @@ export interface HtmlHosts {
 
 export function fillHtml(html: string, hosts: HtmlHosts): string {
   return html.replaceAll('{{HOST}}', hosts.host).replaceAll('{{ORIGIN}}', hosts.origin)
-}
-
-export interface Paged<T> {
-  list: T[]
-  totals: number
 }
 
 export interface PageQuery {
@@ -73,24 +79,6 @@ interface GoodsRow {
   sales: number
   brand_name: string
   brand_logo: string
-}
-
-/** One product in every paged goods list (recommended, category, search, brand, weekly new). */
-export interface GoodsListItem {
-  productId: number
-  brandId: number
-  categoryFirstCode: string
-  categorySecondCode: string
-  categoryThirdCode: string
-  productName: string
-  imgUrl: string
-  /** The guide retail price as decimal text, as entered ("39.9", "128", "6.50"). */
-  priceStr: string
-  /** The same price as a number. */
-  price: number
-  brandName: string
-  brandLogo: string
-  sales: number
 }
 
 function firstPicture(json: string): string {
@@ -148,6 +136,10 @@ export interface GoodsFilter {
   excludeProductId?: number
 }
 
+/** SQL condition: product `alias` is on the shelves. */
+export const onShelf = (alias: string) =>
+  `NOT EXISTS (SELECT 1 FROM product_removals r WHERE r.product_id = ${alias}.id)`
+
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
@@ -158,8 +150,8 @@ export function pageGoods(
   sort: GoodsSort,
   q: PageQuery,
   pic: Pic,
-): Paged<GoodsListItem> {
-  const where: string[] = []
+): PageOf<GoodsListItem> {
+  const where: string[] = [onShelf('p')]
   const params: Array<string | number> = []
   if (filter.brandId !== undefined) {
     where.push('p.brand_id = ?')
@@ -183,7 +175,7 @@ export function pageGoods(
     where.push('p.id <> ?')
     params.push(filter.excludeProductId)
   }
-  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const whereSql = `WHERE ${where.join(' AND ')}`
   const order = filter.weeklyNew && sort.field === 0 ? 'p.listed_at DESC, p.id ASC' : orderBy(sort)
   const totals = (
     db.prepare(`SELECT COUNT(*) AS n FROM products p ${whereSql}`).get(...params) as { n: number }
@@ -213,36 +205,16 @@ export interface BrandRow {
   sort: number
 }
 
-/** A product in a brand's strip of pictures. */
-export interface BrandProductEntry {
-  productId: number
-  brandId: number
-  categoryThirdCode: string
-  imgUrl: string
-  productName: string
-  priceStr: string
-}
-
-export interface BrandListItem {
-  id: number
-  name: string
-  logoUrl: string
-  description: string
-  productList: BrandProductEntry[]
-  /** How many goods the brand has in all. */
-  productCount: number
-}
-
 export function brandById(db: Db, id: number): BrandRow | undefined {
   return db.prepare('SELECT * FROM brands WHERE id = ?').get(id) as BrandRow | undefined
 }
 
-function brandStrip(db: Db, brandId: number, count: number, pic: Pic): BrandProductEntry[] {
+function brandStrip(db: Db, brandId: number, count: number, pic: Pic): BrandProduct[] {
   if (count <= 0) return []
   const rows = db
     .prepare(
-      `SELECT id, brand_id, cat3, img_paths, name, guide_price FROM products
-       WHERE brand_id = ? ORDER BY rank DESC, id ASC LIMIT ?`,
+      `SELECT id, brand_id, cat3, img_paths, name, guide_price FROM products p
+       WHERE brand_id = ? AND ${onShelf('p')} ORDER BY rank DESC, id ASC LIMIT ?`,
     )
     .all(brandId, count) as Array<{
     id: number
@@ -266,9 +238,9 @@ function brandStrip(db: Db, brandId: number, count: number, pic: Pic): BrandProd
 }
 
 export function toBrandItem(db: Db, b: BrandRow, stripCount: number, pic: Pic): BrandListItem {
-  const n = db.prepare('SELECT COUNT(*) AS n FROM products WHERE brand_id = ?').get(b.id) as {
-    n: number
-  }
+  const n = db
+    .prepare(`SELECT COUNT(*) AS n FROM products p WHERE brand_id = ? AND ${onShelf('p')}`)
+    .get(b.id) as { n: number }
   return {
     id: b.id,
     name: b.name,
@@ -287,7 +259,7 @@ export interface BrandFilter {
   channelIds: number[]
 }
 
-export function pageBrands(db: Db, f: BrandFilter, q: PageQuery): Paged<BrandRow> {
+export function pageBrands(db: Db, f: BrandFilter, q: PageQuery): PageOf<BrandRow> {
   const where: string[] = []
   const params: Array<string | number> = []
   for (const word of f.nameWords) {
@@ -333,20 +305,7 @@ export function hotBrands(db: Db): BrandRow[] {
   return db.prepare('SELECT * FROM brands WHERE hot = 1 ORDER BY sort, id').all() as BrandRow[]
 }
 
-export interface SaleAreaRow {
-  provinceCode: string
-  provinceName: string
-  cityCode: string
-  cityName: string
-  areaCode: string
-  areaName: string
-  channelList: Array<{ channelId: number; channelName: string }>
-}
-
-export function brandSaleCounts(
-  db: Db,
-  brandId: number,
-): { areaCount: number; channelCount: number } {
+export function brandSaleCounts(db: Db, brandId: number): SaleAreaAndChannelCount {
   const areas = db
     .prepare('SELECT COUNT(*) AS n FROM brand_areas WHERE brand_id = ?')
     .get(brandId) as { n: number }
@@ -359,7 +318,7 @@ export function brandSaleCounts(
   return { areaCount: areas.n, channelCount: channels.n }
 }
 
-export function pageBrandSaleAreas(db: Db, brandId: number, q: PageQuery): Paged<SaleAreaRow> {
+export function pageBrandSaleAreas(db: Db, brandId: number, q: PageQuery): PageOf<BrandSaleArea> {
   const totals = brandSaleCounts(db, brandId).areaCount
   const rows = db
     .prepare(
@@ -394,7 +353,7 @@ export function pageBrandSaleAreas(db: Db, brandId: number, q: PageQuery): Paged
       cityName: r.city_name,
       areaCode: r.area_code,
       areaName: r.area_name,
-      channelList: channelsOf.all(r.id) as SaleAreaRow['channelList'],
+      channelList: channelsOf.all(r.id) as BrandSaleArea['channelList'],
     })),
   }
 }
@@ -403,7 +362,8 @@ export function pageBrandSaleAreas(db: Db, brandId: number, q: PageQuery): Paged
 export function brandCategories(db: Db, brandId: number): CategoryRow[] {
   return db
     .prepare(
-      `SELECT c.* FROM categories c WHERE c.code IN (SELECT cat3 FROM products WHERE brand_id = ?)
+      `SELECT c.* FROM categories c
+       WHERE c.code IN (SELECT cat3 FROM products p WHERE brand_id = ? AND ${onShelf('p')})
        ORDER BY c.code`,
     )
     .all(brandId) as CategoryRow[]
@@ -454,6 +414,11 @@ export function productById(db: Db, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
 }
 
+/** Whether an operator has taken the product off the shelves. */
+export function isProductRemoved(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM product_removals WHERE product_id = ?').get(id) !== undefined
+}
+
 export function itemsOf(db: Db, productId: number): ItemRow[] {
   return db
     .prepare('SELECT * FROM product_items WHERE product_id = ? ORDER BY sort, id')
@@ -481,46 +446,21 @@ export function listBanners(db: Db): BannerRow[] {
 
 /** The banner with its read count raised by this reading; undefined when there is none. */
 export function readBanner(db: Db, id: number): BannerRow | undefined {
-  const row = db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as BannerRow | undefined
-  if (!row || row.deleted_at !== null) return row
-  db.prepare('UPDATE banners SET read_count = read_count + 1 WHERE id = ?').run(id)
-  return { ...row, read_count: row.read_count + 1 }
+  const counted = db
+    .prepare(
+      `UPDATE banners SET read_count = read_count + 1 WHERE id = ? AND deleted_at IS NULL
+       RETURNING *`,
+    )
+    .get(id) as BannerRow | undefined
+  return (
+    counted ?? (db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as BannerRow | undefined)
+  )
 }
 
-export function listChannels(db: Db): Array<{ id: number; name: string }> {
-  return db.prepare('SELECT id, name FROM channels ORDER BY sort, id').all() as Array<{
-    id: number
-    name: string
-  }>
+export function toBanner(b: BannerRow, pic: Pic): Banner {
+  return { id: b.id, title: b.title, imageUrl: pic(b.image_path) }
 }
 
-interface DistrictRow {
-  code: string
-  name: string
-  parent_code: string
-  level: string
-}
-
-export interface DistrictNode {
-  adCode: string
-  name: string
-  level: string
-  districts: DistrictNode[]
-}
-
-/** A district found by its code or its exact name, with `depth` levels of children. */
-export function districtTree(db: Db, keywords: string, depth: number): DistrictNode | null {
-  const root = db
-    .prepare('SELECT * FROM districts WHERE code = ? OR name = ? ORDER BY code LIMIT 1')
-    .get(keywords, keywords) as DistrictRow | undefined
-  if (!root) return null
-  const children = db.prepare('SELECT * FROM districts WHERE parent_code = ? ORDER BY code')
-  const build = (row: DistrictRow, left: number): DistrictNode => ({
-    adCode: row.code,
-    name: row.name,
-    level: row.level,
-    districts:
-      left > 0 ? (children.all(row.code) as DistrictRow[]).map((c) => build(c, left - 1)) : [],
-  })
-  return build(root, depth)
+export function listChannels(db: Db): Channel[] {
+  return db.prepare('SELECT id, name FROM channels ORDER BY sort, id').all() as Channel[]
 }

@@ -1,6 +1,8 @@
 import { catalogueAdditionsMigration } from './catalogueAdditionsMigration'
 import type { Migration } from './types'
 import { catalogueMigration } from './catalogueMigration'
+import { nationalDistrictsMigration } from './districtsMigration'
+import { productRemovalsMigration } from './productRemovalsMigration'
 
 export type { Migration } from './types'
 
@@ -104,4 +106,6 @@ export const migrations: readonly Migration[] = [
   accounts,
   catalogueMigration,
   catalogueAdditionsMigration,
+  nationalDistrictsMigration,
+  productRemovalsMigration,
 ]

@@ -1,5 +1,17 @@
 // Banners, brands, categories, channel types and districts, under /qvd-partner/api. None of
 // these needs sign-in.
+import type {
+  Banner,
+  BannerDetail,
+  BrandDetail,
+  BrandListItem,
+  BrandSaleArea,
+  Category,
+  CategoryGroup,
+  Channel,
+  PageOf,
+  SaleAreaAndChannelCount,
+} from '@tellumo/wire'
 import {
   brandById,
   brandCategories,
@@ -7,7 +19,6 @@ import {
   categoriesOfLevel,
   categoryById,
   childCategories,
-  districtTree,
   fillHtml,
   hotBrands,
   listBanners,
@@ -15,6 +26,7 @@ import {
   pageBrandSaleAreas,
   pageBrands,
   readBanner,
+  toBanner,
   toBrandItem,
   type BrandRow,
   type CategoryRow,
@@ -22,13 +34,14 @@ import {
 import type { Db } from '../db/index'
 import { BizError, ok } from '../envelope'
 import { hostsOf, idSchema, pageProps, picOf, wordsOf, type PageBody } from './catalogueCommon'
+import { MSG_NO_DISTRICT, registerDistrictTree } from './districtTree'
 import type { RouteModule } from './types'
 
 export const MSG_NO_BRAND = '品牌不存在'
 export const MSG_NO_CATEGORY = '分类不存在'
 export const MSG_BANNER_DELETED = '该条记录已被删除'
 export const MSG_NO_BANNER = '该条记录不存在'
-export const MSG_NO_DISTRICT = '行政区划不存在'
+export const MSG_NO_CHANNEL = '渠道类型不存在'
 
 /** How many goods a hot brand carries in its strip. */
 const HOT_BRAND_STRIP = 6
@@ -45,7 +58,7 @@ function firstLevelOr404(db: Db, id: number): CategoryRow {
   return c
 }
 
-const category = (c: CategoryRow) => ({
+const category = (c: CategoryRow): Category => ({
   id: c.id,
   code: c.code,
   name: c.name,
@@ -62,6 +75,16 @@ const idQuery = (name: string) =>
 
 const regionCode = { type: 'string', maxLength: 12, pattern: '^[0-9]*$' } as const
 
+/** The filter's region codes must name districts and its channel ids channel types. */
+function checkBrandFilter(db: Db, b: BrandListBody): void {
+  const known = db.prepare('SELECT 1 FROM districts WHERE code = ?')
+  for (const code of [b.provinceCode, b.cityCode, b.areaCode]) {
+    if (code && known.get(code) === undefined) throw new BizError(MSG_NO_DISTRICT)
+  }
+  const channels = new Set(listChannels(db).map((c) => c.id))
+  if ((b.channelIdArr ?? []).some((id) => !channels.has(id))) throw new BizError(MSG_NO_CHANNEL)
+}
+
 interface BrandListBody extends PageBody {
   brandName?: string
   productCount: number
@@ -76,9 +99,7 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
 
   app.get('/Banner/ListBanners', async (request) => {
     const pic = picOf(request, settings)
-    return ok(
-      listBanners(db).map((b) => ({ id: b.id, title: b.title, imageUrl: pic(b.image_path) })),
-    )
+    return ok<Banner[]>(listBanners(db).map((b) => toBanner(b, pic)))
   })
 
   app.get<{ Querystring: { id: number } }>(
@@ -88,10 +109,8 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
       const banner = readBanner(db, request.query.id)
       if (!banner) throw new BizError(MSG_NO_BANNER)
       if (banner.deleted_at !== null) throw new BizError(MSG_BANNER_DELETED)
-      return ok({
-        id: banner.id,
-        title: banner.title,
-        imageUrl: picOf(request, settings)(banner.image_path),
+      return ok<BannerDetail>({
+        ...toBanner(banner, picOf(request, settings)),
         description: fillHtml(banner.description, hostsOf(request, settings)),
         readCount: banner.read_count,
       })
@@ -102,7 +121,7 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
 
   app.get('/Brand/GetHotBrandList', async (request) => {
     const pic = picOf(request, settings)
-    return ok(hotBrands(db).map((b) => toBrandItem(db, b, HOT_BRAND_STRIP, pic)))
+    return ok<BrandListItem[]>(hotBrands(db).map((b) => toBrandItem(db, b, HOT_BRAND_STRIP, pic)))
   })
 
   app.post<{ Body: BrandListBody }>(
@@ -125,6 +144,7 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
     },
     async (request) => {
       const b = request.body
+      checkBrandFilter(db, b)
       const pic = picOf(request, settings)
       const { list, totals } = pageBrands(
         db,
@@ -137,7 +157,10 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
         },
         b,
       )
-      return ok({ list: list.map((row) => toBrandItem(db, row, b.productCount, pic)), totals })
+      return ok<PageOf<BrandListItem>>({
+        list: list.map((row) => toBrandItem(db, row, b.productCount, pic)),
+        totals,
+      })
     },
   )
 
@@ -146,7 +169,7 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
     { schema: { querystring: idQuery('id') } },
     async (request) => {
       const brand = brandOr404(db, request.query.id)
-      return ok({
+      return ok<BrandDetail>({
         ...toBrandItem(db, brand, 0, picOf(request, settings)),
         detail: fillHtml(brand.detail, hostsOf(request, settings)),
       })
@@ -156,7 +179,8 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
   app.get<{ Querystring: { id: number } }>(
     '/Brand/GetBrandSaleAreaAndChannelCount',
     { schema: { querystring: idQuery('id') } },
-    async (request) => ok(brandSaleCounts(db, brandOr404(db, request.query.id).id)),
+    async (request) =>
+      ok<SaleAreaAndChannelCount>(brandSaleCounts(db, brandOr404(db, request.query.id).id)),
   )
 
   app.post<{ Body: PageBody & { id: number } }>(
@@ -168,7 +192,7 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
     },
     async (request) => {
       const brand = brandOr404(db, request.body.id)
-      return ok(pageBrandSaleAreas(db, brand.id, request.body))
+      return ok<PageOf<BrandSaleArea>>(pageBrandSaleAreas(db, brand.id, request.body))
     },
   )
 
@@ -184,7 +208,7 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
         },
       },
     },
-    async (request) => ok(categoriesOfLevel(db, request.query.level).map(category)),
+    async (request) => ok<Category[]>(categoriesOfLevel(db, request.query.level).map(category)),
   )
 
   // The third-level categories under a first-level one, for the home tab's menu.
@@ -196,7 +220,7 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
       const list = childCategories(db, top.id).flatMap((group) =>
         childCategories(db, group.id).map((c) => ({ ...category(c), parentCode: group.code })),
       )
-      return ok(list)
+      return ok<Category[]>(list)
     },
   )
 
@@ -206,7 +230,7 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
     { schema: { querystring: idQuery('parentId') } },
     async (request) => {
       const top = firstLevelOr404(db, request.query.parentId)
-      return ok(
+      return ok<CategoryGroup[]>(
         childCategories(db, top.id).map((group) => ({
           ...category(group),
           parentName: top.name,
@@ -221,32 +245,13 @@ export const catalogueRoutes: RouteModule = async (app, { db, settings }) => {
     { schema: { querystring: idQuery('brandId') } },
     async (request) => {
       const brand = brandOr404(db, request.query.brandId)
-      return ok(brandCategories(db, brand.id).map(category))
+      return ok<Category[]>(brandCategories(db, brand.id).map(category))
     },
   )
 
   // ----- channel types and districts
 
-  app.get('/Channel/List', async () => ok(listChannels(db)))
+  app.get('/Channel/List', async () => ok<Channel[]>(listChannels(db)))
 
-  app.get<{ Querystring: { keywords: string; subdistrict: number } }>(
-    '/District/GetDistrictTree',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            keywords: { type: 'string', maxLength: 30, default: '100000' },
-            subdistrict: { type: 'integer', minimum: 0, maximum: 3, default: 1 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const keywords = request.query.keywords.trim() || '100000'
-      const tree = districtTree(db, keywords, request.query.subdistrict)
-      if (!tree) throw new BizError(MSG_NO_DISTRICT)
-      return ok([tree])
-    },
-  )
+  registerDistrictTree(app, '/District/GetDistrictTree', db)
 }

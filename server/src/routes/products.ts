@@ -1,19 +1,34 @@
 // Goods lists, one product, its specification items and the search history, under
 // /qvd-partner/api. None needs sign-in; the caller's token, when valid, decides whether purchase
 // prices are included and whose search history is read or written.
+import type { FastifyRequest } from 'fastify'
+import type {
+  GoodsListItem,
+  PageOf,
+  ProductDetail,
+  ProductItem,
+  ProductItemInfo,
+  SearchHistoryItem,
+  SpecGroup,
+} from '@tellumo/wire'
 import {
   brandById,
   categoryByCode,
   DEFAULT_SORT,
   fillHtml,
+  isProductRemoved,
   itemsOf,
   pageGoods,
   productById,
+  type GoodsFilter,
+  type GoodsSort,
+  type ItemRow,
+  type Pic,
   type ProductRow,
 } from '../db/catalogue'
 import type { Db } from '../db/index'
 import { clearSearchHistory, recordSearch, searchHistoryOf } from '../db/searchHistory'
-import { BizError, ok } from '../envelope'
+import { BizError, ok, type Envelope } from '../envelope'
 import {
   codeSchema,
   hostsOf,
@@ -31,16 +46,40 @@ import { MSG_NO_BRAND, MSG_NO_CATEGORY } from './catalogue'
 import type { RouteModule } from './types'
 
 export const MSG_NO_PRODUCT = '商品不存在或已下架'
+export const MSG_PRODUCT_REMOVED = '该商品已下架'
 
 interface SortBody {
   sortField?: number | string
   sortType?: number | string
 }
 
+/** The product, unless it does not exist or an operator took it off the shelves. */
 function productOr404(db: Db, id: number): ProductRow {
   const p = productById(db, id)
   if (!p) throw new BizError(MSG_NO_PRODUCT)
+  if (isProductRemoved(db, id)) throw new BizError(MSG_PRODUCT_REMOVED)
   return p
+}
+
+const pictures = (p: ProductRow) => JSON.parse(p.img_paths) as string[]
+const specGroups = (p: ProductRow) => JSON.parse(p.spec_groups) as SpecGroup[]
+
+/**
+ * One specification item. Tiers are purchase prices and the margin is the partner's: both are
+ * for certified partners only; everyone else gets an empty tier list and no margin.
+ */
+function toItem(it: ItemRow, partner: boolean, pic: Pic): ProductItem {
+  return {
+    key: it.key,
+    priceType: it.price_type,
+    priceItem: partner ? (JSON.parse(it.price_items) as ProductItem['priceItem']) : [],
+    guidancePrice: it.guidance_price,
+    stock: it.stock,
+    minNumber: it.min_number,
+    imgUrl: it.img_path ? pic(it.img_path) : '',
+    reportImgUrls: (JSON.parse(it.report_img_paths) as string[]).map(pic),
+    ...(partner ? { grossProfit: it.gross_profit } : {}),
+  }
 }
 
 /** The empty text means no category; any other code must exist. */
@@ -59,20 +98,25 @@ const productBody = {
 }
 
 export const productRoutes: RouteModule = async (app, { db, settings, auth, clock }) => {
+  /** A page of the goods that `filter` selects, in `sort` order. */
+  const goods = (
+    request: FastifyRequest,
+    filter: GoodsFilter,
+    sort: GoodsSort,
+    page: PageBody,
+  ): Envelope<PageOf<GoodsListItem>> =>
+    ok(pageGoods(db, filter, sort, page, picOf(request, settings)))
+
   app.post<{ Body: PageBody }>(
     '/Product/PageListRecommendedProducts',
     { schema: pageBody() },
-    async (request) =>
-      ok(
-        pageGoods(db, { recommended: true }, DEFAULT_SORT, request.body, picOf(request, settings)),
-      ),
+    async (request) => goods(request, { recommended: true }, DEFAULT_SORT, request.body),
   )
 
   app.post<{ Body: PageBody }>(
     '/Product/PageListWeeklyNewProducts',
     { schema: pageBody() },
-    async (request) =>
-      ok(pageGoods(db, { weeklyNew: true }, DEFAULT_SORT, request.body, picOf(request, settings))),
+    async (request) => goods(request, { weeklyNew: true }, DEFAULT_SORT, request.body),
   )
 
   app.post<{ Body: PageBody & { categoryCode: string } }>(
@@ -80,9 +124,7 @@ export const productRoutes: RouteModule = async (app, { db, settings, auth, cloc
     { schema: pageBody({ categoryCode: { ...codeSchema, minLength: 1 } }, ['categoryCode']) },
     async (request) => {
       const categoryCode = categoryFilter(db, request.body.categoryCode)
-      return ok(
-        pageGoods(db, { categoryCode }, DEFAULT_SORT, request.body, picOf(request, settings)),
-      )
+      return goods(request, { categoryCode }, DEFAULT_SORT, request.body)
     },
   )
 
@@ -91,15 +133,7 @@ export const productRoutes: RouteModule = async (app, { db, settings, auth, cloc
     { schema: pageBody({ brandId: idSchema }, ['brandId']) },
     async (request) => {
       if (!brandById(db, request.body.brandId)) throw new BizError(MSG_NO_BRAND)
-      return ok(
-        pageGoods(
-          db,
-          { brandId: request.body.brandId },
-          DEFAULT_SORT,
-          request.body,
-          picOf(request, settings),
-        ),
-      )
+      return goods(request, { brandId: request.body.brandId }, DEFAULT_SORT, request.body)
     },
   )
 
@@ -121,19 +155,12 @@ export const productRoutes: RouteModule = async (app, { db, settings, auth, cloc
     async (request) => {
       const b = request.body
       if (!brandById(db, b.brand)) throw new BizError(MSG_NO_BRAND)
-      return ok(
-        pageGoods(
-          db,
-          {
-            brandId: b.brand,
-            categoryCode: categoryFilter(db, b.categoryCode),
-            nameWords: wordsOf(b.productName),
-          },
-          sortOf(b),
-          b,
-          picOf(request, settings),
-        ),
-      )
+      const filter = {
+        brandId: b.brand,
+        categoryCode: categoryFilter(db, b.categoryCode),
+        nameWords: wordsOf(b.productName),
+      }
+      return goods(request, filter, sortOf(b), b)
     },
   )
 
@@ -151,15 +178,7 @@ export const productRoutes: RouteModule = async (app, { db, settings, auth, cloc
       if (request.user && keyword && b.page === 1) {
         recordSearch(db, request.user.id, keyword, clock())
       }
-      return ok(
-        pageGoods(
-          db,
-          { categoryCode, nameWords: wordsOf(keyword) },
-          sortOf(b),
-          b,
-          picOf(request, settings),
-        ),
-      )
+      return goods(request, { categoryCode, nameWords: wordsOf(keyword) }, sortOf(b), b)
     },
   )
 
@@ -171,7 +190,7 @@ export const productRoutes: RouteModule = async (app, { db, settings, auth, cloc
       const brand = brandById(db, p.brand_id)
       const pic = picOf(request, settings)
       const partner = isCertifiedPartner(db, request)
-      return ok({
+      return ok<ProductDetail>({
         id: p.id,
         productId: p.id,
         name: p.name,
@@ -186,10 +205,10 @@ export const productRoutes: RouteModule = async (app, { db, settings, auth, cloc
         stockCycle: p.stock_cycle,
         saleChannel: p.sale_channel,
         shelfLife: p.shelf_life,
-        imgUrls: (JSON.parse(p.img_paths) as string[]).map(pic),
+        imgUrls: pictures(p).map(pic),
         videoUrl: p.video_path ? pic(p.video_path) : '',
         detail: p.detail === null ? null : fillHtml(p.detail, hostsOf(request, settings)),
-        specGroups: JSON.parse(p.spec_groups) as unknown,
+        specGroups: specGroups(p),
         guidancePriceRange: p.guide_range,
         stock: p.stock,
         minNumber: p.min_number,
@@ -212,23 +231,12 @@ export const productRoutes: RouteModule = async (app, { db, settings, auth, cloc
       const p = productOr404(db, request.body.productId)
       const pic = picOf(request, settings)
       const partner = isCertifiedPartner(db, request)
-      const first = (JSON.parse(p.img_paths) as string[])[0]
-      return ok({
+      const first = pictures(p)[0]
+      return ok<ProductItemInfo>({
         productId: p.id,
         imgUrl: first ? pic(first) : '',
-        specGroups: JSON.parse(p.spec_groups) as unknown,
-        items: itemsOf(db, p.id).map((it) => ({
-          key: it.key,
-          priceType: it.price_type,
-          // Tiers are purchase prices: an empty list for everyone but certified partners.
-          priceItem: partner ? (JSON.parse(it.price_items) as unknown) : [],
-          guidancePrice: it.guidance_price,
-          stock: it.stock,
-          minNumber: it.min_number,
-          imgUrl: it.img_path ? pic(it.img_path) : '',
-          reportImgUrls: (JSON.parse(it.report_img_paths) as string[]).map(pic),
-          ...(partner ? { grossProfit: it.gross_profit } : {}),
-        })),
+        specGroups: specGroups(p),
+        items: itemsOf(db, p.id).map((it) => toItem(it, partner, pic)),
         guidancePriceRange: p.guide_range,
         stock: p.stock,
         minNumber: p.min_number,
@@ -240,8 +248,8 @@ export const productRoutes: RouteModule = async (app, { db, settings, auth, cloc
   // ----- search history: the signed-in user's; signed out there is none to read or clear.
 
   app.post('/Search/SearchHistory', { preHandler: auth.identify }, async (request) => {
-    if (!request.user) return ok([])
-    return ok(searchHistoryOf(db, request.user.id))
+    if (!request.user) return ok<SearchHistoryItem[]>([])
+    return ok<SearchHistoryItem[]>(searchHistoryOf(db, request.user.id))
   })
 
   app.post('/Search/RemoveHistory', { preHandler: auth.identify }, async (request) => {
