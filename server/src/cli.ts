@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { versionCommands } from './cliVersion'
 import { partnerCommands } from './cliPartner'
+import { accountDeletionCommands } from './cliAccountDeletion'
+import { supplierCommands } from './cliSupplier'
 import { dbFileOf, openDb } from './db/index'
 import { maskPhone, listUsers } from './db/users'
 import { UsageError, type Command } from './cliCommand'
@@ -41,6 +43,8 @@ export const COMMANDS: Record<string, Command> = {
   },
   ...versionCommands,
   ...partnerCommands,
+  ...supplierCommands,
+  ...accountDeletionCommands,
 }
 
 function helpText(): string {
