@@ -73,8 +73,9 @@ export const certificationMigration: Migration = {
 
       -- The sales channels of a partner application, and what was selected for each: one row
       -- per selected leaf, with the names of its levels as they were at submission.
+      -- AUTOINCREMENT: the id of a dropped channel is never given to another one.
       CREATE TABLE partner_resources (
-        id INTEGER PRIMARY KEY,
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
         user_id INTEGER NOT NULL REFERENCES users(id),
         sort INTEGER NOT NULL,
         type_id INTEGER,
