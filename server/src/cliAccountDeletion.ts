@@ -41,7 +41,8 @@ export const accountDeletionCommands: Record<string, Command> = {
     run({ db, settings, values, out }) {
       const user = userFromOptions(db, values)
       const files = completeDeletion(db, user.id, Date.now())
-      if (files === null) throw new UsageError(`account ${user.id} has no deletion request in review`)
+      if (files === null)
+        throw new UsageError(`account ${user.id} has no deletion request in review`)
       removeUploadFiles(settings, files)
       if (settings.demoMode && user.phone) {
         deliverToOutbox(

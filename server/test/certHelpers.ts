@@ -32,10 +32,13 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disposition =
-      `form-data; name="${p.field}"` + (p.filename !== undefined ? `; filename="${p.filename}"` : '')
+      `form-data; name="${p.field}"` +
+      (p.filename !== undefined ? `; filename="${p.filename}"` : '')
     const head =
       `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
-      (p.filename !== undefined ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : '') +
+      (p.filename !== undefined
+        ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n`
+        : '') +
       '\r\n'
     chunks.push(Buffer.from(head, 'utf8'), Buffer.from(p.content), Buffer.from('\r\n'))
   }

@@ -259,8 +259,16 @@ describe('an application', () => {
   const refusals: Array<[string, Edit, string]> = [
     ['a one-character name', set('partnerName', '杭'), '请输入工商注册名称2~40个字符'],
     ['a blank name', set('partnerName', '   '), '请输入工商注册名称2~40个字符'],
-    ['a name of 41 characters', set('partnerName', '名'.repeat(41)), '请输入工商注册名称2~40个字符'],
-    ['a 14-character credit code', set('code', '91330100MA2H3X'), '请输入统一社会信用代码15~18个字符'],
+    [
+      'a name of 41 characters',
+      set('partnerName', '名'.repeat(41)),
+      '请输入工商注册名称2~40个字符',
+    ],
+    [
+      'a 14-character credit code',
+      set('code', '91330100MA2H3X'),
+      '请输入统一社会信用代码15~18个字符',
+    ],
     ['a one-character legal person', set('legalPerson', '张'), '请输入法人姓名'],
     ['no contact', set('contacts', ''), '请输入联系人'],
     ['no contact phone', set('contactsPhone', ''), '请输入联系人电话'],
@@ -299,7 +307,11 @@ describe('an application', () => {
       '最多添加5个渠道',
     ],
     ['an unknown customer type', channel({ type: 999 }), '渠道1的渠道客户类型不存在'],
-    ['a channel name of 31 characters', channel({ name: '渠'.repeat(31) }), '渠道1的渠道名称不能超过30个字符'],
+    [
+      'a channel name of 31 characters',
+      channel({ name: '渠'.repeat(31) }),
+      '渠道1的渠道名称不能超过30个字符',
+    ],
     [
       'a channel description of 301 characters',
       channel({ description: '说'.repeat(301) }),
@@ -377,7 +389,14 @@ describe('the review', () => {
     ]
     await submit(s, p, body)
 
-    const rejected = await admin(s, 'partner-reject', '--phone', PHONE, '--reason', '营业执照不清晰')
+    const rejected = await admin(
+      s,
+      'partner-reject',
+      '--phone',
+      PHONE,
+      '--reason',
+      '营业执照不清晰',
+    )
     expect(rejected.code).toBe(0)
     expect(await standing(s, p)).toMatchObject({
       partnerAuditState: 1,
@@ -398,7 +417,13 @@ describe('the review', () => {
       ...record,
       contacts: '赵六',
       resourceList: [
-        { ...beijing, regions: '5个区域', productCategories: '0种品类', areaTempId: '', categoryTempId: '' },
+        {
+          ...beijing,
+          regions: '5个区域',
+          productCategories: '0种品类',
+          areaTempId: '',
+          categoryTempId: '',
+        },
         newChannel({ name: '新渠道', type: 2 }),
       ],
     }
@@ -455,9 +480,10 @@ describe('the review', () => {
 })
 
 describe('the e-mail rule', () => {
-  // The app's pattern, which the service's must agree with on every text.
-  const appRule =
-    /^([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+@([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+\.[a-zA-Z]{2,3}$/
+  // The app's pattern as the form writes it, which the service's must agree with on every text.
+  const appRule = new RegExp(
+    '^([a-zA-Z0-9]+[_|\\_|\\.]?)*[a-zA-Z0-9]+@([a-zA-Z0-9]+[_|\\_|\\.]?)*[a-zA-Z0-9]+\\.[a-zA-Z]{2,3}$',
+  )
   it.each([
     'a@b.cn',
     'li.si@example.com',

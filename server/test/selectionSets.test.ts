@@ -250,10 +250,7 @@ describe('the selection trees', () => {
   it('takes the country away, and counts leaves at whatever depth they are', () => {
     expect(tree.top.map((n) => n.name)).toEqual(['台湾省', '广东省', '重庆市'])
     expect(tree.top.map((n) => n.leafCount)).toEqual([1, 2, 1])
-    expect(leavesUnder(tree.byCode.get('440000')!).map((n) => n.code)).toEqual([
-      '441900',
-      '440103',
-    ])
+    expect(leavesUnder(tree.byCode.get('440000')!).map((n) => n.code)).toEqual(['441900', '440103'])
     const selected = new Set(['710000', '441900', '500101'])
     expect(statusesOf(tree.top, selected, tree)).toEqual([1, 2, 1])
   })

@@ -85,8 +85,16 @@ describe('certification image upload', () => {
       () => [{ field: 'files', filename: 'x.svg', content: '<svg onload="alert(1)"/>' }],
       '只能上传图片（JPG、PNG、GIF、WebP）',
     ],
-    ['an empty file', () => [{ field: 'files', filename: 'x.png', content: '' }], '只能上传图片（JPG、PNG、GIF、WebP）'],
-    ['one byte over 5 MiB', () => [{ field: 'files', filename: 'x.png', content: pngOfSize(MAX + 1) }], '图片大小不能超过5M'],
+    [
+      'an empty file',
+      () => [{ field: 'files', filename: 'x.png', content: '' }],
+      '只能上传图片（JPG、PNG、GIF、WebP）',
+    ],
+    [
+      'one byte over 5 MiB',
+      () => [{ field: 'files', filename: 'x.png', content: pngOfSize(MAX + 1) }],
+      '图片大小不能超过5M',
+    ],
     ['fields and no file', () => [{ field: 'files', content: 'not a file' }], '请选择要上传的图片'],
     [
       'four files at once',
@@ -192,7 +200,12 @@ describe('the avatar', () => {
 
   it.each([
     ['a picture one byte over 5 MiB', 'files', pngOfSize(MAX + 1), '图片大小不能超过5M'],
-    ['a file that is no picture', 'files', Buffer.from('MZ not a picture'), '只能上传图片（JPG、PNG、GIF、WebP）'],
+    [
+      'a file that is no picture',
+      'files',
+      Buffer.from('MZ not a picture'),
+      '只能上传图片（JPG、PNG、GIF、WebP）',
+    ],
     ['a picture under another field', 'file', PICTURES.png, '请选择要上传的图片'],
   ])('refuses %s and keeps the old avatar', async (_name, field, content, msg) => {
     const s = await startService()

@@ -116,7 +116,7 @@ export interface TempIdParams {
 export type SelectionStatus = 0 | 1 | 2
 
 /** One entry of one level of a temporary selection set. */
-export interface SelectionNode {
+export interface SelectionSetNode {
   /** Sent back to list the node's children and to change it. */
   code: string
   name: string

@@ -29,8 +29,7 @@ interface Row {
 
 export function organisationOf(db: Db, userId: number): Organisation | null {
   const row = db.prepare('SELECT * FROM organisations WHERE user_id = ?').get(userId) as
-    | Row
-    | undefined
+    Row | undefined
   if (!row) return null
   return {
     name: row.name,

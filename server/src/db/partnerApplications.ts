@@ -75,8 +75,7 @@ interface ApplicationRow {
 
 export function partnerApplicationOf(db: Db, userId: number): PartnerApplication | null {
   const r = db.prepare('SELECT * FROM partner_applications WHERE user_id = ?').get(userId) as
-    | ApplicationRow
-    | undefined
+    ApplicationRow | undefined
   if (!r) return null
   return {
     partnerName: r.partner_name,
@@ -242,13 +241,7 @@ export function reviewPartnerApplication(
     db.prepare(
       `UPDATE partners SET audit_state = ?, audit_reason = ?, reviewed_at = ?, updated_at = ?
        WHERE user_id = ?`,
-    ).run(
-      decision.approve ? 2 : 1,
-      decision.approve ? '' : decision.reason,
-      now,
-      now,
-      userId,
-    )
+    ).run(decision.approve ? 2 : 1, decision.approve ? '' : decision.reason, now, now, userId)
     if (!decision.approve) return 'rejected'
     registerOrganisation(
       db,

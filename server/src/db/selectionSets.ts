@@ -41,7 +41,9 @@ export function issueSet(
         'INSERT INTO selection_sets (temp_id, user_id, kind, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(tempId, userId, kind, now, now)
-    const add = db.prepare('INSERT OR IGNORE INTO selection_set_leaves (set_id, code) VALUES (?, ?)')
+    const add = db.prepare(
+      'INSERT OR IGNORE INTO selection_set_leaves (set_id, code) VALUES (?, ?)',
+    )
     for (const code of leaves) add.run(info.lastInsertRowid, code)
     db.prepare(
       `DELETE FROM selection_sets WHERE user_id = ? AND id NOT IN (
@@ -64,8 +66,7 @@ export function findSet(
   now: number,
 ): SelectionSet | null {
   const row = db.prepare('SELECT * FROM selection_sets WHERE temp_id = ?').get(tempId) as
-    | SetRow
-    | undefined
+    SetRow | undefined
   if (!row || row.user_id !== userId || row.kind !== kind) return null
   if (row.used_at < now - SET_LIFETIME_MS) return null
   db.prepare('UPDATE selection_sets SET used_at = ? WHERE id = ?').run(now, row.id)

@@ -72,9 +72,7 @@ export function buildTree(
     if (depth < DEPTH - 1) {
       node.children = (byParent.get(row.code) ?? []).map((c) => build(c, node, depth + 1))
     }
-    node.leafCount = node.children.length
-      ? node.children.reduce((n, c) => n + c.leafCount, 0)
-      : 1
+    node.leafCount = node.children.length ? node.children.reduce((n, c) => n + c.leafCount, 0) : 1
     return node
   }
   return { kind, top: topRows.map((r) => build(r, null, 0)), byCode }

@@ -43,8 +43,7 @@ interface Row {
 
 export function supplierApplicationOf(db: Db, userId: number): SupplierApplication | null {
   const r = db.prepare('SELECT * FROM supplier_applications WHERE user_id = ?').get(userId) as
-    | Row
-    | undefined
+    Row | undefined
   if (!r) return null
   return {
     state: r.audit_state,

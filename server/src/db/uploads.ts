@@ -29,7 +29,9 @@ export function uploadByName(db: Db, name: string): UploadRow | undefined {
 /** True when every one of the names is a file this user uploaded. */
 export function ownsUploads(db: Db, userId: number, names: readonly string[]): boolean {
   const stmt = db.prepare('SELECT user_id FROM uploads WHERE name = ?')
-  return names.every((name) => (stmt.get(name) as { user_id: number } | undefined)?.user_id === userId)
+  return names.every(
+    (name) => (stmt.get(name) as { user_id: number } | undefined)?.user_id === userId,
+  )
 }
 
 export function forgetUpload(db: Db, name: string): void {

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type {
   ChangeSelectionBody,
   SelectionCountParams,
-  SelectionNode,
+  SelectionSetNode,
   SubSelectionParams,
   TempIdParams,
 } from '@tellumo/wire'
@@ -59,11 +59,7 @@ const tempIdSchema = { type: 'string', minLength: 1, maxLength: 64 } as const
 const nodeCodeSchema = { type: 'string', maxLength: 20, pattern: '^[0-9A-Za-z]*$' } as const
 
 /** The saved selection of a channel that is still part of the tree, as leaf codes. */
-export function savedLeaves(
-  db: Db,
-  resourceId: number,
-  kind: SelectionKind,
-): string[] {
+export function savedLeaves(db: Db, resourceId: number, kind: SelectionKind): string[] {
   const tree = treeOf(db, kind)
   return resourceSelections(db, resourceId, kind)
     .map((s) => s.code)
@@ -126,7 +122,7 @@ export const selectionSetRoutes: RouteModule = async (app, { db, auth, clock }) 
         const code = request.query.code ?? ''
         const nodes = code === '' ? tree.top : nodeOf(kind, code).children
         const statuses = statusesOf(nodes, selectedLeaves(db, set.id), tree)
-        const list: SelectionNode[] = nodes.map((n, i) => ({
+        const list: SelectionSetNode[] = nodes.map((n, i) => ({
           code: n.code,
           name: n.name,
           status: statuses[i],

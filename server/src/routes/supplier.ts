@@ -7,7 +7,13 @@ import { organisationOf } from '../db/organisations'
 import { submitSupplierApplication, supplierApplicationOf } from '../db/suppliers'
 import { BizError, ok } from '../envelope'
 import { isKitMobile } from '../rules'
-import { chinaTime, checkTexts, formText, uploadAddress, type TextRule } from './certificationCommon'
+import {
+  chinaTime,
+  checkTexts,
+  formText,
+  uploadAddress,
+  type TextRule,
+} from './certificationCommon'
 import { certificationPictures } from './partnerAuth'
 import type { RouteModule } from './types'
 

@@ -194,8 +194,7 @@ export const uploadRoutes: RouteModule = async (app, { db, settings, auth, clock
     const address = `${origin}/${UPLOAD_PATH}/${file.name}`
     const userId = userOf(request).id
     const previous = db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(userId) as
-      | { avatar_url: string }
-      | undefined
+      { avatar_url: string } | undefined
     db.prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?').run(
       address,
       clock(),
