@@ -55,3 +55,13 @@ export function removeUploadFiles(settings: Settings, names: readonly string[]):
     if (file) fs.rmSync(file, { force: true })
   }
 }
+
+/** Temporary files of uploads that never finished (the service stopped mid-upload). */
+export function removeUnfinishedUploads(settings: Settings): void {
+  const dir = uploadsDir(settings)
+  if (!fs.existsSync(dir)) return
+  for (const name of fs.readdirSync(dir)) {
+    if (name.startsWith('.') && name.endsWith('.part'))
+      fs.rmSync(path.join(dir, name), { force: true })
+  }
+}

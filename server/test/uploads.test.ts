@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
 import { get, PARTNER, signInWithSms, startService, type TestService } from './helpers'
 import { PICTURES, postMultipart, type UploadEntry } from './certHelpers'
 
@@ -153,6 +154,16 @@ describe('certification image upload', () => {
       headers: { authorization: accessToken },
     })
     expect(json.json()).toMatchObject({ code: 1, msg: '请选择要上传的图片' })
+    expect(storedFiles(s)).toEqual([])
+  })
+
+  it('a restart clears the temporary file of an upload the service was stopped in', async () => {
+    const s = await startService()
+    const dir = path.join(s.dataDir, 'uploads')
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(path.join(dir, '.0123456789abcdef0123456789abcdef.jpg.part'), 'half')
+    const again = await buildApp(s.settings, { db: s.db })
+    await again.close()
     expect(storedFiles(s)).toEqual([])
   })
 

@@ -90,6 +90,28 @@ export function picturesOf(
   return names as string[]
 }
 
+/** Licence and ID-card pictures of both certification forms. */
+export function certificationPictures(
+  db: Db,
+  userId: number,
+  body: { authImgs?: unknown; legalPersonIdCard?: unknown },
+): { authImgs: string[]; idCardFront: string; idCardBack: string } {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const authImgs = picturesOf(db, userId, text(body.authImgs), {
+    min: 1,
+    max: 3,
+    missing: '请上传企业资质',
+    wrongCount: '机构资质最多上传3张',
+  })
+  const [idCardFront, idCardBack] = picturesOf(db, userId, text(body.legalPersonIdCard), {
+    min: 2,
+    max: 2,
+    missing: '请上传法定代表人身份证',
+    wrongCount: '请上传法定代表人身份证正面和背面',
+  })
+  return { authImgs, idCardFront, idCardBack }
+}
+
 /** A time as the app shows it: "YYYY-MM-DD HH:mm:ss" in China time (UTC+8, no summer time). */
 export function chinaTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return ''

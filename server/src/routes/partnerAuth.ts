@@ -12,7 +12,6 @@ import type {
 } from '@tellumo/wire'
 import { userOf } from '../auth'
 import { listChannels } from '../db/catalogue'
-import type { Db } from '../db/index'
 import { organisationOf, type Organisation } from '../db/organisations'
 import {
   ownsResource,
@@ -30,10 +29,10 @@ import { BizError, ok } from '../envelope'
 import { emailReg, mobilePhoneReg } from '../rules'
 import type { Settings } from '../settings'
 import {
+  certificationPictures,
   chinaTime,
   checkTexts,
   formText,
-  picturesOf,
   uploadAddress,
   type TextRule,
 } from './certificationCommon'
@@ -68,28 +67,6 @@ const PARTNER_RULES = {
   },
   recommender: { max: [10, '业务推荐人不能超过10个字符'] },
 } satisfies Record<string, TextRule>
-
-/** Licence and ID-card pictures of both certification forms. */
-export function certificationPictures(
-  db: Db,
-  userId: number,
-  body: { authImgs?: unknown; legalPersonIdCard?: unknown },
-): { authImgs: string[]; idCardFront: string; idCardBack: string } {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '')
-  const authImgs = picturesOf(db, userId, text(body.authImgs), {
-    min: 1,
-    max: 3,
-    missing: '请上传企业资质',
-    wrongCount: '机构资质最多上传3张',
-  })
-  const [idCardFront, idCardBack] = picturesOf(db, userId, text(body.legalPersonIdCard), {
-    min: 2,
-    max: 2,
-    missing: '请上传法定代表人身份证',
-    wrongCount: '请上传法定代表人身份证正面和背面',
-  })
-  return { authImgs, idCardFront, idCardBack }
-}
 
 /** The registration record's answer, with its pictures on this request's host. */
 export function registInfoOf(

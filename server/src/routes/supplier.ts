@@ -8,13 +8,13 @@ import { submitSupplierApplication, supplierApplicationOf } from '../db/supplier
 import { BizError, ok } from '../envelope'
 import { isKitMobile } from '../rules'
 import {
+  certificationPictures,
   chinaTime,
   checkTexts,
   formText,
   uploadAddress,
   type TextRule,
 } from './certificationCommon'
-import { certificationPictures } from './partnerAuth'
 import type { RouteModule } from './types'
 
 export const MSG_SUPPLIER_IN_REVIEW = '您的供应商认证申请正在审核中，请耐心等待'

@@ -18,6 +18,7 @@ import {
   newUploadName,
   PICTURE_TYPES,
   pictureTypeOf,
+  removeUnfinishedUploads,
   removeUploadFiles,
   SNIFF_BYTES,
   UPLOAD_PATH,
@@ -118,6 +119,7 @@ async function receivePictures(
 }
 
 export const uploadRoutes: RouteModule = async (app, { db, settings, auth, clock }) => {
+  removeUnfinishedUploads(settings)
   await app.register(multipart, {
     limits: {
       fileSize: FILE_RULE.maxSize,
