@@ -111,7 +111,7 @@ async function receivePictures(
     if (fileTooLarge(err)) throw new BizError(MSG_TOO_LARGE)
     const code = String((err as { code?: unknown } | null)?.code ?? '')
     if (code === 'FST_FILES_LIMIT') throw new BizError(`一次最多上传${FILE_RULE.maxCount}张图片`)
-    if (code.startsWith('FST_')) throw new BizError(MSG_NO_FILE)
+    if (code.startsWith('FST_')) throw new BizError('上传内容格式不正确，请重新选择图片')
     throw err
   }
   if (!stored.length) throw new BizError(MSG_NO_FILE)
