@@ -5,14 +5,19 @@ import { ok } from './envelope'
 import { installHttpEdge, loggerOptions } from './http'
 import { ensureKeyPair } from './rsa'
 import { accountRoutes } from './routes/account'
+import { accountDeletionRoutes } from './routes/accountDeletion'
 import { catalogueRoutes } from './routes/catalogue'
 import { copyWriteRoutes } from './routes/copyWrite'
 import { devRoutes } from './routes/dev'
 import { districtServiceRoutes } from './routes/districtTree'
+import { partnerAuthRoutes } from './routes/partnerAuth'
 import { partnerUserRoutes } from './routes/partnerUser'
 import { productRoutes } from './routes/products'
 import { seedFileRoutes } from './routes/seedFiles'
+import { selectionSetRoutes } from './routes/selectionSets'
+import { supplierRoutes } from './routes/supplier'
 import type { RouteDeps, RouteModule } from './routes/types'
+import { uploadedFileRoutes, uploadRoutes } from './routes/uploads'
 import { versionRoutes } from './routes/version'
 import { webRoutes } from './routes/web'
 import type { Settings } from './settings'
@@ -38,6 +43,12 @@ export function routeTable(settings: Settings): Array<[prefix: string, module: R
     [PREFIX.partner, productRoutes],
     [PREFIX.partner, versionRoutes],
     [PREFIX.root, districtServiceRoutes],
+    [PREFIX.partner, accountDeletionRoutes],
+    [PREFIX.partner, uploadRoutes],
+    [PREFIX.partner, selectionSetRoutes],
+    [PREFIX.partner, partnerAuthRoutes],
+    [PREFIX.partner, supplierRoutes],
+    [PREFIX.root, uploadedFileRoutes],
     [PREFIX.root, seedFileRoutes],
     [PREFIX.root, webRoutes],
   ]

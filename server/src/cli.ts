@@ -5,6 +5,8 @@ import { parseArgs } from 'node:util'
 import { versionCommands } from './cliVersion'
 import { catalogueCommands } from './cliCatalogue'
 import { partnerCommands } from './cliPartner'
+import { accountDeletionCommands } from './cliAccountDeletion'
+import { supplierCommands } from './cliSupplier'
 import { dbFileOf, openDb } from './db/index'
 import { maskPhone, listUsers } from './db/users'
 import { UsageError, type Command } from './cliCommand'
@@ -43,6 +45,8 @@ export const COMMANDS: Record<string, Command> = {
   ...versionCommands,
   ...partnerCommands,
   ...catalogueCommands,
+  ...supplierCommands,
+  ...accountDeletionCommands,
 }
 
 function helpText(): string {

@@ -1,7 +1,10 @@
-// The operator's decision on a user's Corvin partner standing.
+// The operator's decision on a user's Corvin partner standing: set it outright, or review a
+// submitted application (approve it, or reject it with the reason the app shows).
+import { USER_OPTIONS, textOption, time, userFromOptions } from './cliHelpers'
 import { UsageError, type Command } from './cliCommand'
+import { listPartnerApplications, reviewPartnerApplication } from './db/partnerApplications'
 import { partnerInfoOf, setPartnerAuditState, type AuditState } from './db/partners'
-import { findUserByPhone } from './db/users'
+import { findUserByPhone, maskPhone } from './db/users'
 
 const STATES: Record<string, AuditState> = {
   none: null,
@@ -9,6 +12,8 @@ const STATES: Record<string, AuditState> = {
   failed: 1,
   certified: 2,
 }
+
+const STATE_NAMES: Record<string, string> = { '0': 'in review', '1': 'rejected', '2': 'certified' }
 
 export const partnerCommands: Record<string, Command> = {
   'partner-state': {
@@ -27,6 +32,58 @@ export const partnerCommands: Record<string, Command> = {
       setPartnerAuditState(db, user.id, STATES[name], reason, Date.now())
       const info = partnerInfoOf(db, user.id)
       out(`user ${user.id}: partner audit state ${String(info?.partnerAuditState ?? 'none')}`)
+    },
+  },
+
+  'partner-applications': {
+    summary: 'list the partner applications in review (--all: every application)',
+    usage: 'partner-applications [--all]',
+    options: { all: { type: 'boolean' } },
+    run({ db, values, out }) {
+      const rows = listPartnerApplications(db, values.all !== true)
+      out(['user', 'phone', 'organisation', 'channels', 'state', 'submitted', 'reason'].join('\t'))
+      for (const r of rows) {
+        out(
+          [
+            r.userId,
+            maskPhone(r.phone),
+            r.partnerName,
+            r.channels,
+            STATE_NAMES[String(r.state)] ?? 'none',
+            time(r.submittedAt),
+            r.reason,
+          ].join('\t'),
+        )
+      }
+      out(`${rows.length} application(s)`)
+    },
+  },
+
+  'partner-approve': {
+    summary: 'approve a partner application in review (the user becomes a certified partner)',
+    usage: 'partner-approve --phone 13800138000 | --user ID',
+    options: USER_OPTIONS,
+    run({ db, values, out }) {
+      const user = userFromOptions(db, values)
+      if (reviewPartnerApplication(db, user.id, { approve: true }, Date.now()) !== 'approved') {
+        throw new UsageError(`account ${user.id} has no partner application in review`)
+      }
+      out(`partner application of account ${user.id} approved`)
+    },
+  },
+
+  'partner-reject': {
+    summary: 'reject a partner application in review, with the reason the app shows',
+    usage: 'partner-reject --phone 13800138000 | --user ID --reason TEXT',
+    options: { ...USER_OPTIONS, reason: { type: 'string' } },
+    run({ db, values, out }) {
+      const user = userFromOptions(db, values)
+      const reason = textOption(values, 'reason')
+      const outcome = reviewPartnerApplication(db, user.id, { approve: false, reason }, Date.now())
+      if (outcome !== 'rejected') {
+        throw new UsageError(`account ${user.id} has no partner application in review`)
+      }
+      out(`partner application of account ${user.id} rejected: ${reason}`)
     },
   },
 }

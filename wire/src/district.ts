@@ -9,7 +9,7 @@ export interface District {
 }
 
 export interface Channel {
-  id: number | string
+  id: number
   name: string
 }
 

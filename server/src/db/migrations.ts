@@ -3,6 +3,7 @@ import type { Migration } from './types'
 import { catalogueMigration } from './catalogueMigration'
 import { nationalDistrictsMigration } from './districtsMigration'
 import { productRemovalsMigration } from './productRemovalsMigration'
+import { certificationMigration } from './certificationMigration'
 
 export type { Migration } from './types'
 
@@ -108,4 +109,5 @@ export const migrations: readonly Migration[] = [
   catalogueAdditionsMigration,
   nationalDistrictsMigration,
   productRemovalsMigration,
+  certificationMigration,
 ]

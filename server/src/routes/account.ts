@@ -4,6 +4,7 @@ import { deviceIdOf, hashToken, tokenFromHeader, type SignInData } from '../auth
 import { countWrongPassword, clearFailures, failureState } from '../db/loginFailures'
 import { MAX_WRONG_PASSWORDS } from '../db/loginFailures'
 import { redeemOneClickToken } from '../db/oneClick'
+import { refuseSignInWhilePendingDeletion } from './accountDeletion'
 import {
   SMS_RESEND_SECONDS,
   checkCode,
@@ -86,6 +87,7 @@ function notCommonDevice(user: UserRow): SignInData {
 
 export const accountRoutes: RouteModule = async (app, { db, settings, auth, clock, rsa }) => {
   function signIn(request: FastifyRequest, user: UserRow, deviceId = deviceIdOf(request)) {
+    refuseSignInWhilePendingDeletion(db, user.id)
     const known = deviceId ? recordDevice(db, user.id, deviceId, clock()) : false
     return ok(auth.signIn(user, deviceId, known))
   }
@@ -137,6 +139,7 @@ export const accountRoutes: RouteModule = async (app, { db, settings, auth, cloc
       // one of the code's attempts, so registration cannot be used to probe ciphertexts.
       const check = checkCode(db, phone, code, now, false)
       if (check !== 'ok') throw new BizError(CODE_MESSAGES[check])
+      if (existing) refuseSignInWhilePendingDeletion(db, existing.id)
       const codeId = currentCodeId(db, phone, now) as number
       const password = rsa.decrypt(request.query.pwd)
       if (password === null || !passReg.test(password)) {
@@ -235,6 +238,7 @@ export const accountRoutes: RouteModule = async (app, { db, settings, auth, cloc
       }
       // An account that has never signed in on this device is sent to its password: no session is
       // started and the device stays unknown, so asking again does not get round the password.
+      refuseSignInWhilePendingDeletion(db, existing.id)
       if (!isKnownDevice(db, existing.id, deviceId)) return ok(notCommonDevice(existing))
       return signIn(request, existing, deviceId)
     },
