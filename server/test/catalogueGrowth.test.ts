@@ -361,7 +361,7 @@ describe('the goods added later', () => {
       const after = openDb(file)
       expect(
         (after.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number }).v,
-      ).toBe(3)
+      ).toBe(migrations.length)
       expect(count(after)).toBe(335 + buildCatalogueAdditions().products.length)
       // Nothing that was there changed, and the result is what a new data folder gets.
       expect(everything(after, true)).toBe(oldRows)

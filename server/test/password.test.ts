@@ -1,3 +1,4 @@
+import forge from 'node-forge'
 import { describe, expect, it } from 'vitest'
 import type { SignInData } from '../src/auth'
 import {
@@ -17,7 +18,7 @@ const PHONE = '13800138000'
 const PASSWORD = 'abc123'
 
 async function register(s: TestService, password: string, phone = PHONE) {
-  s.advance(61_000)
+  s.advance(s.settings.smsResendSeconds * 1000)
   await get(s, SEND, { phone })
   const code = await latestCode(s, phone)
   return get(s, REGISTER, { phone, pwd: encryptPassword(s.publicKeyBase64, password), code })
@@ -105,18 +106,25 @@ describe('register and password sign-in', () => {
     expect((await login(s, 'abc def')).body.code).toBe(0)
   })
 
-  it('refuses a ciphertext it cannot decrypt like a bad password, and spends the code', async () => {
+  it('asks to reload the page for a ciphertext it cannot decrypt, and spends the code', async () => {
     const s = await startService()
     await get(s, SEND, { phone: PHONE })
     const code = await latestCode(s, PHONE)
-    for (let i = 0; i < 5; i++) {
-      const res = await get(s, REGISTER, { phone: PHONE, pwd: 'bm90IGEgY2lwaGVydGV4dA==', code })
-      expect(res.body.msg).toBe('请输入6-20位字母、数字和符号的两种以上组合密码！')
+    // Another key than the service's (a page from before the key changed), and no ciphertext.
+    const otherKey = forge.pki.rsa.generateKeyPair({ bits: 2048, workers: -1 })
+    const stale = forge.util.encode64(otherKey.publicKey.encrypt(PASSWORD, 'RSAES-PKCS1-V1_5'))
+    for (const pwd of [stale, 'bm90IGEgY2lwaGVydGV4dA==', stale, 'AAAA', stale]) {
+      expect((await get(s, REGISTER, { phone: PHONE, pwd, code })).body).toEqual({
+        code: 1,
+        msg: '密码无法解密，请刷新页面后重试',
+        data: null,
+      })
     }
     const pwd = encryptPassword(s.publicKeyBase64, PASSWORD)
     expect((await get(s, REGISTER, { phone: PHONE, pwd, code })).body.msg).toBe(
       '验证码已失效，请重新获取',
     )
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
   })
 
   it('refuses a number that already has a password, and a wrong code', async () => {

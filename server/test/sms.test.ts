@@ -24,13 +24,16 @@ describe('SendSMSCode', () => {
     expect(JSON.stringify(s.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code)
   })
 
-  it('sends at most one code per number per 60 seconds', async () => {
+  it('sends a number at most one code per SMS_RESEND_SECONDS, 180 by default as the app counts', async () => {
     const s = await startService()
+    expect(s.settings.smsResendSeconds).toBe(180)
     expect((await get(s, SEND, { phone: PHONE })).body.code).toBe(0)
-    s.advance(59_999)
+    s.advance(120_000)
     const again = await get(s, SEND, { phone: PHONE })
     expect(again.body).toEqual({ code: 1, msg: '验证码发送过于频繁，请60秒后再试', data: null })
     expect((await get(s, SEND, { phone: '13900139000' })).body.code).toBe(0)
+    s.advance(59_999)
+    expect((await get(s, SEND, { phone: PHONE })).body.msg).toBe('验证码发送过于频繁，请1秒后再试')
     s.advance(1)
     expect((await get(s, SEND, { phone: PHONE })).body.code).toBe(0)
     const list = await get<unknown[]>(s, '/dev/outbox.json', { phone: PHONE })

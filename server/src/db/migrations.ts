@@ -1,6 +1,7 @@
 import { catalogueAdditionsMigration } from './catalogueAdditionsMigration'
 import type { Migration } from './types'
 import { catalogueMigration } from './catalogueMigration'
+import { signInLimitsMigration } from './signInLimitsMigration'
 
 export type { Migration } from './types'
 
@@ -104,4 +105,5 @@ export const migrations: readonly Migration[] = [
   accounts,
   catalogueMigration,
   catalogueAdditionsMigration,
+  signInLimitsMigration,
 ]
