@@ -89,7 +89,7 @@ describe('sign-in data', () => {
 })
 
 describe('refresh', () => {
-  it('rotates: a new pair works, the old refresh token is refused afterwards', async () => {
+  it('rotates: the new pair works and refreshes in its turn', async () => {
     const s = await startService()
     const first = await signInWithSms(s, '13800138000')
     const res = await post<SignInData>(s, `${USER}/Account/Refresh`, {
