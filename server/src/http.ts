@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream'
 import type {
   FastifyError,
   FastifyInstance,
+  FastifyReply,
   FastifyRequest,
   FastifyServerOptions,
   FastifySchema,
@@ -306,23 +307,29 @@ export function installHttpEdge(app: FastifyInstance): void {
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
-    }
-    // Older browsers know only this header; it says what the policy's frame-ancestors says.
-    const policy = String(reply.getHeader('content-security-policy'))
-    reply.header('x-frame-options', /frame-ancestors\s+'self'\s*(;|$)/.test(policy) ? 'SAMEORIGIN' : 'DENY')
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
-    // Envelopes carry tokens and personal data: no cache, shared or private, keeps them.
-    if (wantsEnvelope(request) && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store')
-    }
+    stampHeaders(request, reply)
     return payload
   })
 }
 
-function replyText(reply: import('fastify').FastifyReply, status: number) {
+/** The security headers of every answer, and no caching of envelopes. */
+function stampHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  if (!reply.hasHeader('content-security-policy')) {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
+  }
+  // Older browsers know only this header; it says what the policy's frame-ancestors says.
+  const policy = String(reply.getHeader('content-security-policy'))
+  const sameOrigin = /frame-ancestors\s+'self'\s*(;|$)/.test(policy)
+  reply.header('x-frame-options', sameOrigin ? 'SAMEORIGIN' : 'DENY')
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+  // Envelopes carry tokens and personal data: no cache, shared or private, keeps them.
+  if (wantsEnvelope(request) && !reply.hasHeader('cache-control')) {
+    reply.header('cache-control', 'no-store')
+  }
+}
+
+function replyText(reply: FastifyReply, status: number) {
   return reply
     .code(status)
     .type('text/plain; charset=utf-8')
@@ -374,6 +381,15 @@ export function serverOptions(settings: Settings) {
     keepAliveTimeout: settings.keepAliveTimeout * 1000,
     maxRequestsPerSocket: settings.maxRequestsPerConnection,
     clientErrorHandler,
+    // An address that is not valid percent-encoding, or a path parameter too long, never
+    // reaches a route: the same answers as for an address nothing serves.
+    frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+      request.log.info({ code: err.code }, 'refused address')
+      // These answers skip the hooks of the routes.
+      stampHeaders(request, reply)
+      if (!wantsEnvelope(request)) return replyText(reply, 404)
+      return reply.code(200).send(fail('参数错误：请求地址不正确'))
+    },
   } satisfies FastifyServerOptions & { http: import('node:http').ServerOptions }
 }
 

@@ -333,7 +333,9 @@ describe('registration', () => {
 
 describe('password work', () => {
   it('never decrypts on the thread that answers requests', async () => {
-    const onMainThread = vi.spyOn(forge.pki.rsa, 'decrypt')
+    // Every private-key decryption of the library goes through this function.
+    const rsa = forge.pki.rsa as unknown as { decrypt: (...args: unknown[]) => unknown }
+    const onMainThread = vi.spyOn(rsa, 'decrypt')
     try {
       const s = await startService()
       expect((await register(s, PASSWORD)).body.code).toBe(0)
