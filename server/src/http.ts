@@ -401,7 +401,11 @@ const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1
  */
 export function isLocalClient(request: FastifyRequest): boolean {
   const h = request.headers
-  if (h.forwarded !== undefined || h['x-forwarded-for'] !== undefined || h['x-real-ip'] !== undefined) {
+  if (
+    h.forwarded !== undefined ||
+    h['x-forwarded-for'] !== undefined ||
+    h['x-real-ip'] !== undefined
+  ) {
     return false
   }
   return LOOPBACK.test(request.ip)
@@ -419,7 +423,11 @@ export function clientKeyOf(ip: string): string {
   const [head, tail] = address.split('::')
   const left = head ? head.split(':') : []
   const right = tail === undefined ? [] : tail ? tail.split(':') : []
-  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+  const groups = [
+    ...left,
+    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
+    ...right,
+  ]
   return `${groups
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))

@@ -145,7 +145,10 @@ describe('bad input answers HTTP 200 with a failure envelope and a Chinese messa
     const s = await startService()
     const brand = await get<{ id: number }>(s, `${PARTNER}/Brand/GetBrandDetail`, { id: '016' })
     expect(brand.body.data.id).toBe(16)
-    for (const payload of [{ page: 2, size: 18 }, { page: '2', size: '18' }]) {
+    for (const payload of [
+      { page: 2, size: 18 },
+      { page: '2', size: '18' },
+    ]) {
       const res = await post<{ list: unknown[] }>(
         s,
         `${PARTNER}/Product/PageListWeeklyNewProducts`,
@@ -327,7 +330,11 @@ describe('log lines of request addresses', () => {
 
   it('mask the phone number of an SMS code the same way', async () => {
     const s = await startService({}, { logLevel: 'info' })
-    await s.app.inject({ method: 'POST', url: '/dev/one-click/token', payload: { phone: '13800138000' } })
+    await s.app.inject({
+      method: 'POST',
+      url: '/dev/one-click/token',
+      payload: { phone: '13800138000' },
+    })
     await get(s, `${USER}/Account/SendSMSCode`, { phone: '13800138000' })
     const text = s.logs.join('')
     expect(text).not.toContain('13800138000')

@@ -92,7 +92,9 @@ describe('SendSMSCode', () => {
 
   it('sends one code when the same number asks many times at once', async () => {
     const s = await startService()
-    const answers = await Promise.all(Array.from({ length: 20 }, () => get(s, SEND, { phone: PHONE })))
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => get(s, SEND, { phone: PHONE })),
+    )
     expect(answers.filter((a) => a.body.code === 0)).toHaveLength(1)
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 })
   })

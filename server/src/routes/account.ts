@@ -96,10 +96,7 @@ function notCommonDevice(user: UserRow): SignInData {
   }
 }
 
-export const accountRoutes: RouteModule = async (
-  app,
-  { db, settings, auth, clock, passwords },
-) => {
+export const accountRoutes: RouteModule = async (app, { db, settings, auth, clock, passwords }) => {
   function signIn(request: FastifyRequest, user: UserRow, deviceId = deviceIdOf(request)) {
     const known = deviceId ? recordDevice(db, user.id, deviceId, clock()) : false
     return ok(auth.signIn(user, deviceId, known))
