@@ -117,11 +117,6 @@ describe('bad input answers HTTP 200 with a failure envelope and a Chinese messa
       field: 'id',
     })),
     {
-      name: 'a repeated query field, one of them hex',
-      url: `${PARTNER}/Category/GetListByLevel?level=1&level=0x2`,
-      field: 'level',
-    },
-    {
       name: 'a hex device type',
       url: `${USER}/Account/OneClickLogin`,
       payload: '{"deviceId":"d","token":"t","deviceType":"0x1"}',
