@@ -18,8 +18,11 @@ import type { Settings } from './settings'
 export const API_PREFIXES = ['/qvd-user/api', '/qvd-partner/api', '/qvd-supplier/api'] as const
 const ENVELOPE_PATHS = [...API_PREFIXES, '/ctp-base-service', '/dev/', '/health']
 
-/** Paths whose answers are envelopes (never cached); anything else is a file or a page. */
-export function isEnvelopePath(url: string): boolean {
+/**
+ * Addresses answered with envelopes (the API and the demo tools, never cached); anything else is
+ * one of the app's files or pages.
+ */
+function isEnvelopePath(url: string): boolean {
   const path = url.split('?')[0]
   return ENVELOPE_PATHS.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : p + '/'))
 }
@@ -207,9 +210,11 @@ export function nonDecimalNumberAt(schema: unknown, data: unknown, path = ''): s
       if (at !== null) return at
     }
   }
-  if (s.items && Array.isArray(data)) {
-    for (let i = 0; i < data.length; i++) {
-      const at = nonDecimalNumberAt(s.items, data[i], `${path}/${i}`)
+  // A list in a query may arrive as one text, which the validator makes a list of one.
+  const items = Array.isArray(data) ? data : types.includes('array') ? [data] : []
+  if (s.items) {
+    for (let i = 0; i < items.length; i++) {
+      const at = nonDecimalNumberAt(s.items, items[i], `${path}/${i}`)
       if (at !== null) return at
     }
   }
@@ -232,11 +237,6 @@ function typeViolation(instancePath: string, context: string): FastifyError {
   err.validation = [{ keyword: 'type', instancePath, schemaPath: '', params: {}, message: '' }]
   err.validationContext = context as FastifyError['validationContext']
   return err
-}
-
-/** True for a request to the demo tools or the API, false for the app's files and pages. */
-function wantsEnvelope(request: FastifyRequest): boolean {
-  return isEnvelopePath(request.url)
 }
 
 export function installHttpEdge(app: FastifyInstance): void {
@@ -280,7 +280,7 @@ export function installHttpEdge(app: FastifyInstance): void {
         .send(fail(validationMessage(err.validation as AjvError[], err.validationContext)))
     }
     const status = err.statusCode ?? 500
-    if (!wantsEnvelope(request)) {
+    if (!isEnvelopePath(request.url)) {
       // The app's files: a path the file server refuses (a folder, a NUL byte, a way out of the
       // build) is a file that does not exist.
       if (status >= 400 && status < 500) {
@@ -302,7 +302,7 @@ export function installHttpEdge(app: FastifyInstance): void {
   // Unknown operations answer HTTP 404 with a failure envelope: the app reports any status
   // other than 200 as its generic "busy" failure, and a 404 tells a developer the path is wrong.
   app.setNotFoundHandler((request, reply) => {
-    if (wantsEnvelope(request)) return reply.code(404).send(fail(MSG_NOT_FOUND, 404))
+    if (isEnvelopePath(request.url)) return reply.code(404).send(fail(MSG_NOT_FOUND, 404))
     return replyText(reply, 404)
   })
 
@@ -324,7 +324,7 @@ function stampHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff')
   reply.header('referrer-policy', 'strict-origin-when-cross-origin')
   // Envelopes carry tokens and personal data: no cache, shared or private, keeps them.
-  if (wantsEnvelope(request) && !reply.hasHeader('cache-control')) {
+  if (isEnvelopePath(request.url) && !reply.hasHeader('cache-control')) {
     reply.header('cache-control', 'no-store')
   }
 }
@@ -387,7 +387,7 @@ export function serverOptions(settings: Settings) {
       request.log.info({ code: err.code }, 'refused address')
       // These answers skip the hooks of the routes.
       stampHeaders(request, reply)
-      if (!wantsEnvelope(request)) return replyText(reply, 404)
+      if (!isEnvelopePath(request.url)) return replyText(reply, 404)
       return reply.code(200).send(fail('参数错误：请求地址不正确'))
     },
   } satisfies FastifyServerOptions & { http: import('node:http').ServerOptions }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nonDecimalNumberAt } from '../src/http'
 import { PARTNER, USER, get, post, signInWithSms, startService } from './helpers'
 
 describe('bad input answers HTTP 200 with a failure envelope and a Chinese message', () => {
@@ -134,6 +135,24 @@ describe('bad input answers HTTP 200 with a failure envelope and a Chinese messa
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, msg: `参数错误：${c.field} 类型不正确`, data: null })
     expect(s.logs.filter((l) => JSON.parse(l).level >= 50)).toEqual([])
+  })
+
+  const ids = { type: 'array', items: { type: 'integer' } }
+  const channels = {
+    type: 'object',
+    properties: {
+      channels: { type: 'array', items: { type: 'object', properties: { typeId: ids.items } } },
+      ids,
+      note: { type: ['integer', 'string'] },
+    },
+  }
+  it.each([
+    { data: { channels: [{ typeId: 1 }, { typeId: '0x2' }] }, at: '/channels/1/typeId' },
+    { data: { ids: ['1', 'Infinity'] }, at: '/ids/1' },
+    { data: { ids: '1e2' }, at: '/ids/0' },
+    { data: { ids: ['12', 7], channels: [{ typeId: '3' }], note: '0x10' }, at: null },
+  ])('finds numbers that are not decimal inside lists and records: $at', ({ data, at }) => {
+    expect(nonDecimalNumberAt(channels, data)).toBe(at)
   })
 
   it('still takes numbers in the forms the app sends them', async () => {
