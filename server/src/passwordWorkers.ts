@@ -73,16 +73,18 @@ export function createPasswordWorkers(keyFile: string, size: number): PasswordWo
       }
       dispatch()
     })
-    worker.on('error', (err) => {
+    // A thread that fails (its start-up included) takes no more work; the next job starts another.
+    const retire = (err: Error) => {
+      const at = slots.indexOf(slot)
+      if (at < 0) return
+      slots.splice(at, 1)
       slot.busy?.reject(err)
       slot.busy = null
-    })
-    worker.on('exit', (code) => {
-      slots.splice(slots.indexOf(slot), 1)
-      slot.busy?.reject(new Error(`password worker stopped (exit code ${code})`))
-      slot.busy = null
+      void worker.terminate()
       dispatch()
-    })
+    }
+    worker.on('error', retire)
+    worker.on('exit', (code) => retire(new Error(`password worker stopped (exit code ${code})`)))
     slots.push(slot)
     return slot
   }

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import forge from 'node-forge'
 import { describe, expect, it, vi } from 'vitest'
 import type { SignInData } from '../src/auth'
@@ -345,6 +347,22 @@ describe('password work', () => {
     } finally {
       onMainThread.mockRestore()
     }
+  })
+
+  it('fails a sign-in clearly when a password worker cannot start, and recovers', async () => {
+    const probe = await startService()
+    const keyFile = path.join(probe.dataDir, 'own-key.pem')
+    const s = await startService({ RSA_KEY_FILE: keyFile })
+    const pem = fs.readFileSync(keyFile)
+    fs.rmSync(keyFile)
+    const cipher = encryptPassword(s.publicKeyBase64, PASSWORD)
+    expect((await get(s, LOGIN, { account: PHONE, password: cipher })).body).toEqual({
+      code: 1,
+      msg: '服务器开小差了，请稍后再试',
+      data: null,
+    })
+    fs.writeFileSync(keyFile, pem)
+    expect((await get(s, LOGIN, { account: PHONE, password: cipher })).body.code).toBe(900)
   })
 
   it('answers other requests while a flood of password sign-ins is being checked', async () => {
