@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { createAuth, type Clock } from './auth'
 import { dbFileOf, openDb, type Db } from './db/index'
 import { ok } from './envelope'
-import { installHttpEdge, loggerOptions } from './http'
+import { installHttpEdge, loggerOptions, serverOptions } from './http'
+import { createPasswordWorkers } from './passwordWorkers'
 import { ensureKeyPair } from './rsa'
 import { accountRoutes } from './routes/account'
 import { accountDeletionRoutes } from './routes/accountDeletion'
@@ -74,9 +75,11 @@ export async function buildApp(
   const clock = options.clock ?? Date.now
   const rsa = ensureKeyPair(settings.rsaKeyFile)
   const auth = createAuth(db, settings, clock)
-  const deps: RouteDeps = { db, settings, auth, clock, rsa }
+  const passwords = createPasswordWorkers(settings.rsaKeyFile, settings.passwordWorkers)
+  const deps: RouteDeps = { db, settings, auth, clock, rsa, passwords }
 
   const app = Fastify({
+    ...serverOptions(settings),
     logger: loggerOptions(settings, options.logStream),
     // "/Account/Logout/" reaches the same operation as "/Account/Logout".
     routerOptions: { ignoreTrailingSlash: true },
@@ -84,6 +87,7 @@ export async function buildApp(
   })
   app.decorateRequest('user', null)
   installHttpEdge(app)
+  app.addHook('onClose', async () => passwords.close())
   if (!options.db) app.addHook('onClose', async () => db.close())
 
   app.get('/health', async () => ok({ status: 'ok' }))

@@ -39,6 +39,8 @@ interface SessionRow {
   refresh_expires_at: number
   device_id: string | null
   revoked_at: number | null
+  /** The session its family started with; null for that first session itself. */
+  family_id: number | null
 }
 
 export function newToken(): string {
@@ -69,7 +71,11 @@ export function deviceIdOf(request: FastifyRequest): string | null {
 export interface Auth {
   /** Starts a session for the user and builds the sign-in data. */
   signIn(user: UserRow, deviceId: string | null, isCommonDevice: boolean): SignInData
-  /** Trades a refresh token for a new pair; the old session is revoked. Null when not valid. */
+  /**
+   * Trades a refresh token for a new pair; the old session is revoked. Null when not valid. A
+   * refresh token that was already traded (or revoked) is taken as stolen: every session of its
+   * family, the one that rotated from it included, is revoked.
+   */
   refresh(refreshToken: string): SignInData | null
   /** Revokes the session of an access token; false when there was none. */
   revokeAccessToken(accessToken: string): boolean
@@ -89,7 +95,7 @@ export interface Auth {
 export function createAuth(db: Db, settings: Settings, clock: Clock): Auth {
   const insertSession = db.prepare(
     `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at,
-       refresh_expires_at, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       refresh_expires_at, device_id, created_at, family_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const byAccess = db.prepare(
     `SELECT s.* FROM sessions s JOIN users u ON u.id = s.user_id
@@ -102,8 +108,16 @@ export function createAuth(db: Db, settings: Settings, clock: Clock): Auth {
   const revoke = db.prepare(
     'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
   )
+  const revokeFamily = db.prepare(
+    `UPDATE sessions SET revoked_at = ? WHERE (id = ? OR family_id = ?) AND revoked_at IS NULL`,
+  )
 
-  function issue(user: UserRow, deviceId: string | null, isCommonDevice: boolean): SignInData {
+  function issue(
+    user: UserRow,
+    deviceId: string | null,
+    isCommonDevice: boolean,
+    familyId: number | null = null,
+  ): SignInData {
     const now = clock()
     const accessToken = newToken()
     const refreshToken = newToken()
@@ -115,6 +129,7 @@ export function createAuth(db: Db, settings: Settings, clock: Clock): Auth {
       now + settings.refreshTokenTtl * 1000,
       deviceId,
       now,
+      familyId,
     )
     return {
       accessToken,
@@ -134,18 +149,22 @@ export function createAuth(db: Db, settings: Settings, clock: Clock): Auth {
   }
 
   return {
-    signIn: issue,
+    signIn: (user, deviceId, isCommonDevice) => issue(user, deviceId, isCommonDevice),
 
     refresh(refreshToken) {
       if (!refreshToken) return null
       const s = byRefresh.get(hashToken(refreshToken)) as SessionRow | undefined
-      if (!s || s.revoked_at !== null || s.refresh_expires_at <= clock()) return null
-      const user = findUserById(db, s.user_id)
-      if (!user) return null
+      if (!s) return null
+      const family = s.family_id ?? s.id
       return db.transaction(() => {
-        // Only one of two concurrent refreshes with the same token wins the revocation.
-        if (revoke.run(clock(), s.id).changes !== 1) return null
-        return issue(user, s.device_id, s.device_id !== null)
+        // A second use of a refresh token: whoever holds it, the session may be in two hands.
+        if (s.revoked_at !== null || revoke.run(clock(), s.id).changes !== 1) {
+          revokeFamily.run(clock(), family, family)
+          return null
+        }
+        const user = findUserById(db, s.user_id)
+        if (!user || s.refresh_expires_at <= clock()) return null
+        return issue(user, s.device_id, s.device_id !== null, family)
       })()
     },
 

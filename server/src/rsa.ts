@@ -37,24 +37,29 @@ export function ensureKeyPair(file: string): KeyPair {
     .createPublicKey(pem)
     .export({ type: 'spki', format: 'der' })
     .toString('base64')
+  return { publicKeyBase64, decrypt: decrypterOf(pem) }
+}
+
+/**
+ * The decryption of `KeyPair.decrypt` for a PEM private key. About 20 ms of pure JavaScript a
+ * call: the service runs it in its password workers, never on the thread that answers requests.
+ */
+export function decrypterOf(pem: string): (ciphertextBase64: string) => string | null {
   const privateKey = forge.pki.privateKeyFromPem(pem)
   const size = Math.ceil(privateKey.n.bitLength() / 8)
   const utf8 = new TextDecoder('utf-8', { fatal: true })
 
-  return {
-    publicKeyBase64,
-    decrypt(ciphertextBase64) {
-      // A "+" in a query string that the client did not encode arrives as a space.
-      const text = ciphertextBase64.trim().replace(/ /g, '+')
-      if (!BASE64.test(text)) return null
-      const bytes = Buffer.from(text, 'base64')
-      if (bytes.length !== size) return null
-      try {
-        const plain = privateKey.decrypt(bytes.toString('binary'), 'RSAES-PKCS1-V1_5')
-        return utf8.decode(Buffer.from(plain, 'binary'))
-      } catch {
-        return null
-      }
-    },
+  return (ciphertextBase64) => {
+    // A "+" in a query string that the client did not encode arrives as a space.
+    const text = ciphertextBase64.trim().replace(/ /g, '+')
+    if (!BASE64.test(text)) return null
+    const bytes = Buffer.from(text, 'base64')
+    if (bytes.length !== size) return null
+    try {
+      const plain = privateKey.decrypt(bytes.toString('binary'), 'RSAES-PKCS1-V1_5')
+      return utf8.decode(Buffer.from(plain, 'binary'))
+    } catch {
+      return null
+    }
   }
 }

@@ -26,3 +26,14 @@ export function isKitMobile(text: string): boolean {
   const value = text.replace(/[^-|\d]/g, '')
   return /^((\+86)|(86))?(1)\d{10}$/.test(value) || /^0[0-9-]{10,13}$/.test(value)
 }
+
+/** A mainland mobile number shown as its first three and last four digits: 138****8000. */
+export function maskPhone(phone: string | null): string {
+  if (!phone) return ''
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}
+
+/** Every mainland mobile number inside a text, masked as `maskPhone` does. */
+export function maskPhonesIn(text: string): string {
+  return text.replace(/(?<!\d)1[3-9]\d{9}(?!\d)/g, (phone) => maskPhone(phone))
+}

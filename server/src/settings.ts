@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -24,6 +25,23 @@ export interface Settings {
   publicOrigin: string | null
   /** Fastify's logger level; "silent" in tests. */
   logLevel: string
+  /** Serve /dev/* to every client; otherwise only to this machine. */
+  devRoutesOpen: boolean
+  /** Seconds before a number can be sent another code (the app counts down 180). */
+  smsResendSeconds: number
+  /** Codes a number can be sent in 24 hours. */
+  smsDailyLimit: number
+  /** Codes one client (an IPv4 address, an IPv6 /64) can ask for in an hour. */
+  smsClientHourlyLimit: number
+  /** Threads that decrypt and hash passwords, off the thread that answers requests. */
+  passwordWorkers: number
+  /** Seconds to receive a request's headers, and the whole request. */
+  headersTimeout: number
+  requestTimeout: number
+  /** Seconds a kept-alive connection may wait for its next request. */
+  keepAliveTimeout: number
+  /** Requests one connection may carry before the service closes it. */
+  maxRequestsPerConnection: number
 }
 
 type Env = Record<string, string | undefined>
@@ -36,6 +54,11 @@ function intFrom(env: Env, name: string, fallback: number, min = 0): number {
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
   }
   return value
+}
+
+/** One thread fewer than the machine has, so requests keep one; at least 1, at most 8. */
+function defaultPasswordWorkers(): number {
+  return Math.max(1, Math.min(8, os.availableParallelism() - 1))
 }
 
 function flagFrom(env: Env, name: string, fallback: boolean): boolean {
@@ -69,5 +92,27 @@ export function loadSettings(env: Env = process.env): Settings {
     rsaKeyFile: pathFrom(env, 'RSA_KEY_FILE', 'rsa-private.pem', dataDir),
     publicOrigin: origin ? origin : null,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    devRoutesOpen: flagFrom(env, 'DEV_ROUTES_OPEN', false),
+    smsResendSeconds: intFrom(env, 'SMS_RESEND_SECONDS', 180),
+    smsDailyLimit: intFrom(env, 'SMS_DAILY_LIMIT', 10, 1),
+    smsClientHourlyLimit: intFrom(env, 'SMS_CLIENT_HOURLY_LIMIT', 20, 1),
+    passwordWorkers: intFrom(env, 'PASSWORD_WORKERS', defaultPasswordWorkers(), 1),
+    ...timeoutsFrom(env),
+  }
+}
+
+function timeoutsFrom(env: Env) {
+  const headersTimeout = intFrom(env, 'HEADERS_TIMEOUT', 10, 1)
+  const requestTimeout = intFrom(env, 'REQUEST_TIMEOUT', 120, 1)
+  if (headersTimeout > requestTimeout) {
+    throw new Error(
+      `HEADERS_TIMEOUT (${headersTimeout}) must not be longer than REQUEST_TIMEOUT (${requestTimeout})`,
+    )
+  }
+  return {
+    headersTimeout,
+    requestTimeout,
+    keepAliveTimeout: intFrom(env, 'KEEP_ALIVE_TIMEOUT', 5, 1),
+    maxRequestsPerConnection: intFrom(env, 'MAX_REQUESTS_PER_CONNECTION', 1000, 1),
   }
 }

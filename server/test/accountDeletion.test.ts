@@ -32,7 +32,7 @@ const partnerInfo = (s: TestService, token: string) =>
   )
 
 async function register(s: TestService, phone: string): Promise<void> {
-  s.advance(61_000)
+  s.advance(s.settings.smsResendSeconds * 1000)
   await get(s, `${USER}/Account/SendSMSCode`, { phone })
   const res = await get(s, `${USER}/Account/Register`, {
     phone,
@@ -51,7 +51,7 @@ const SIGN_IN_PATHS: Array<[string, (s: TestService) => Promise<{ code: number; 
   [
     'an SMS code',
     async (s) => {
-      s.advance(61_000)
+      s.advance(s.settings.smsResendSeconds * 1000)
       await get(s, `${USER}/Account/SendSMSCode`, { phone: PHONE })
       const code = await latestCode(s, PHONE)
       return (await get(s, `${USER}/Account/LoginWithSMS`, { phone: PHONE, code })).body
@@ -124,7 +124,7 @@ describe('a deletion request', () => {
     const s = await startService()
     const { accessToken } = await signInWithSms(s, PHONE)
     await request(s, accessToken, '需要解绑手机')
-    s.advance(61_000)
+    s.advance(s.settings.smsResendSeconds * 1000)
     await get(s, `${USER}/Account/SendSMSCode`, { phone: PHONE })
     const res = await get(s, `${USER}/Account/Register`, {
       phone: PHONE,

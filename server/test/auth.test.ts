@@ -89,7 +89,7 @@ describe('sign-in data', () => {
 })
 
 describe('refresh', () => {
-  it('rotates: a new pair works, the old refresh token is refused afterwards', async () => {
+  it('rotates: the new pair works and refreshes in its turn', async () => {
     const s = await startService()
     const first = await signInWithSms(s, '13800138000')
     const res = await post<SignInData>(s, `${USER}/Account/Refresh`, {
@@ -102,13 +102,44 @@ describe('refresh', () => {
     expect(second.user.id).toBe(first.user.id)
     expect((await partnerInfo(s, second.accessToken)).body.code).toBe(0)
 
-    const again = await post(s, `${USER}/Account/Refresh`, { RefreshToken: first.refreshToken })
-    expect(again.status).toBe(200)
-    expect(again.body.code).toBe(1)
-    expect(again.body.msg).toBe('登录已失效，请重新登录')
-    // The rotated pair still refreshes.
-    const third = await post(s, `${USER}/Account/Refresh`, { RefreshToken: second.refreshToken })
+    const third = await post<SignInData>(s, `${USER}/Account/Refresh`, {
+      RefreshToken: second.refreshToken,
+    })
     expect(third.body.code).toBe(0)
+    expect((await partnerInfo(s, third.body.data.accessToken)).body.code).toBe(0)
+  })
+
+  it('takes a refresh token used twice as stolen: its whole family is signed out, others stay', async () => {
+    const s = await startService()
+    const first = await signInWithSms(s, '13800138000')
+    const elsewhere = await signInWithSms(s, '13800138000')
+    const refresh = (RefreshToken: string) =>
+      post<SignInData>(s, `${USER}/Account/Refresh`, { RefreshToken })
+    const second = (await refresh(first.refreshToken)).body.data
+    const third = (await refresh(second.refreshToken)).body.data
+
+    // Someone replays the first refresh token, two rotations later.
+    const replay = await refresh(first.refreshToken)
+    expect(replay.status).toBe(200)
+    expect(replay.body).toEqual({ code: 1, msg: '登录已失效，请重新登录', data: null })
+    expect((await partnerInfo(s, third.accessToken)).body).toEqual(UNAUTHORISED)
+    expect((await refresh(third.refreshToken)).body.code).toBe(1)
+    // The other sign-in of the same account is another family.
+    expect((await partnerInfo(s, elsewhere.accessToken)).body.code).toBe(0)
+    expect((await refresh(elsewhere.refreshToken)).body.code).toBe(0)
+  })
+
+  it('signs the family out when two refreshes race with one token', async () => {
+    const s = await startService()
+    const first = await signInWithSms(s, '13800138000')
+    const answers = await Promise.all(
+      [1, 2].map(() =>
+        post<SignInData>(s, `${USER}/Account/Refresh`, { RefreshToken: first.refreshToken }),
+      ),
+    )
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
+    const winner = answers.find((a) => a.body.code === 0)?.body.data as SignInData
+    expect((await partnerInfo(s, winner.accessToken)).body.code).toBe(401)
   })
 
   it('works after the access token ran out, not after the refresh token did', async () => {

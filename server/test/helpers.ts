@@ -124,7 +124,7 @@ export async function signInWithSms(
   phone: string,
   headers: Record<string, string> = {},
 ): Promise<SignInData> {
-  s.advance(61_000) // past the resend limit of an earlier code
+  s.advance(s.settings.smsResendSeconds * 1000) // past the resend limit of an earlier code
   const sent = await get(s, `${USER}/Account/SendSMSCode`, { phone })
   if (sent.body.code !== 0) throw new Error(`SendSMSCode: ${sent.body.msg}`)
   const res = await get<SignInData>(

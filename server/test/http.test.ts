@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PARTNER, USER, get, signInWithSms, startService } from './helpers'
+import { nonDecimalNumberAt } from '../src/http'
+import { PARTNER, USER, get, post, signInWithSms, startService } from './helpers'
 
 describe('bad input answers HTTP 200 with a failure envelope and a Chinese message', () => {
   const cases: Array<{
@@ -102,6 +103,77 @@ describe('bad input answers HTTP 200 with a failure envelope and a Chinese messa
     expect(res.body).not.toMatch(/at .*\.ts:\d+|Error:/)
   })
 
+  const notDecimal: Array<{ name: string; url: string; payload?: string; field: string }> = [
+    ...['"Infinity"', '"-Infinity"', '"0x10"', '"1e3"', '" 5"', '"+5"', '"1.5"', '1e400'].map(
+      (page) => ({
+        name: `page ${page} in a body`,
+        url: `${PARTNER}/Product/PageListWeeklyNewProducts`,
+        payload: `{"page":${page},"size":18}`,
+        field: 'page',
+      }),
+    ),
+    ...['Infinity', '-Infinity', '0x10', '0b11', '1e1', '%2010', '10%20'].map((id) => ({
+      name: `id=${id} in a query`,
+      url: `${PARTNER}/Brand/GetBrandDetail?id=${id}`,
+      field: 'id',
+    })),
+    {
+      name: 'a hex device type',
+      url: `${USER}/Account/OneClickLogin`,
+      payload: '{"deviceId":"d","token":"t","deviceType":"0x1"}',
+      field: 'deviceType',
+    },
+  ]
+  it.each(notDecimal)('takes only decimal digits for a number: $name', async (c) => {
+    const s = await startService({}, { logLevel: 'info' })
+    const res = await s.app.inject({
+      method: c.payload === undefined ? 'GET' : 'POST',
+      url: c.url,
+      payload: c.payload,
+      headers: c.payload === undefined ? {} : { 'content-type': 'application/json' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1, msg: `参数错误：${c.field} 类型不正确`, data: null })
+    expect(s.logs.filter((l) => JSON.parse(l).level >= 50)).toEqual([])
+  })
+
+  const ids = { type: 'array', items: { type: 'integer' } }
+  const channels = {
+    type: 'object',
+    properties: {
+      channels: { type: 'array', items: { type: 'object', properties: { typeId: ids.items } } },
+      ids,
+      note: { type: ['integer', 'string'] },
+    },
+  }
+  it.each([
+    { data: { channels: [{ typeId: 1 }, { typeId: '0x2' }] }, at: '/channels/1/typeId' },
+    { data: { ids: ['1', 'Infinity'] }, at: '/ids/1' },
+    { data: { ids: '1e2' }, at: '/ids/0' },
+    { data: { ids: ['12', 7], channels: [{ typeId: '3' }], note: '0x10' }, at: null },
+  ])('finds numbers that are not decimal inside lists and records: $at', ({ data, at }) => {
+    expect(nonDecimalNumberAt(channels, data)).toBe(at)
+  })
+
+  it('still takes numbers in the forms the app sends them', async () => {
+    const s = await startService()
+    const brand = await get<{ id: number }>(s, `${PARTNER}/Brand/GetBrandDetail`, { id: '016' })
+    expect(brand.body.data.id).toBe(16)
+    for (const payload of [
+      { page: 2, size: 18 },
+      { page: '2', size: '18' },
+    ]) {
+      const res = await post<{ list: unknown[] }>(
+        s,
+        `${PARTNER}/Product/PageListWeeklyNewProducts`,
+        payload,
+      )
+      expect(res.body.code).toBe(0)
+    }
+    const far = await get(s, `${PARTNER}/Brand/GetBrandDetail`, { id: '99999999999' })
+    expect(far.body.msg).toBe('参数错误：id 超出范围')
+  })
+
   it('a failure inside a handler is a generic failure envelope, never a 500 or a stack', async () => {
     const s = await startService()
     s.db.exec('DROP TABLE sms_codes')
@@ -145,6 +217,59 @@ describe('routes', () => {
     const on = await startService()
     expect((await on.app.inject({ url: '/dev/outbox' })).statusCode).toBe(200)
   })
+
+  const clients: Array<{
+    name: string
+    remoteAddress: string
+    headers?: Record<string, string>
+    open?: boolean
+    served: boolean
+  }> = [
+    { name: 'this machine (IPv4)', remoteAddress: '127.0.0.1', served: true },
+    { name: 'this machine (IPv6)', remoteAddress: '::1', served: true },
+    { name: 'this machine (IPv4 in IPv6)', remoteAddress: '::ffff:127.0.0.1', served: true },
+    { name: 'another machine', remoteAddress: '192.168.1.20', served: false },
+    { name: 'another machine (IPv6)', remoteAddress: 'fe80::1', served: false },
+    {
+      name: 'a client behind a proxy on this machine',
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+      served: false,
+    },
+    {
+      name: 'another machine, with DEV_ROUTES_OPEN=on',
+      remoteAddress: '192.168.1.20',
+      open: true,
+      served: true,
+    },
+  ]
+  it.each(clients)('the dev endpoints answer $name: $served', async (c) => {
+    const s = await startService(c.open ? { DEV_ROUTES_OPEN: 'on' } : {})
+    await get(s, `${USER}/Account/SendSMSCode`, { phone: '13800138000' })
+    for (const [method, url] of [
+      ['GET', '/dev/outbox'],
+      ['GET', '/dev/outbox.json'],
+      ['POST', '/dev/one-click/token'],
+    ] as const) {
+      const res = await s.app.inject({
+        method,
+        url,
+        remoteAddress: c.remoteAddress,
+        headers: c.headers,
+        ...(method === 'POST' ? { payload: { phone: '13800138000' } } : {}),
+      })
+      if (c.served) {
+        expect(res.statusCode, url).toBe(200)
+        continue
+      }
+      expect(res.statusCode, url).toBe(403)
+      expect(res.json(), url).toEqual({
+        code: 403,
+        msg: '演示工具只对本机开放（设置 DEV_ROUTES_OPEN=on 可对网络开放）',
+        data: null,
+      })
+    }
+  })
 })
 
 describe('logs', () => {
@@ -174,5 +299,59 @@ describe('logs', () => {
     for (const secret of [data.accessToken, data.refreshToken, code.code, 'c2VjcmV0']) {
       expect(text).not.toContain(secret)
     }
+  })
+})
+
+describe('log lines of request addresses', () => {
+  const cases: Array<{ name: string; url: string; hidden: string[]; shown?: string[] }> = [
+    {
+      name: 'a percent-encoded secret name',
+      url: `${USER}/Account/LoginWithSMS?phone=13800138000&co%64e=123456`,
+      hidden: ['123456', '13800138000'],
+      shown: ['138****8000', 'co%64e=***'],
+    },
+    {
+      name: 'secret names in other cases and encodings',
+      url: `${USER}/Account/LoginWithAccount?%61ccount=x&PASS%57ORD=c2VjcmV0&Pwd=s3cr3t&%74oken=tk9`,
+      hidden: ['c2VjcmV0', 's3cr3t', 'tk9'],
+    },
+    {
+      name: 'a name that is not valid percent-encoding',
+      url: `${USER}/Account/LoginWithSMS?phone=13800138000&code%=987654`,
+      hidden: ['987654'],
+    },
+    {
+      name: 'a percent-encoded phone number',
+      url: `${USER}/Account/SendSMSCode?phone=%31%33%39%30%30%31%33%39%30%30%30`,
+      hidden: ['13900139000', '%31%33%39%30%30%31%33%39%30%30%30'],
+      shown: ['139****9000'],
+    },
+    {
+      name: 'a phone number as the account',
+      url: `${USER}/Account/LoginWithAccount?account=13700137000&password=x`,
+      hidden: ['13700137000'],
+      shown: ['137****7000'],
+    },
+  ]
+  it.each(cases)('mask $name', async ({ url, hidden, shown = [] }) => {
+    const s = await startService({}, { logLevel: 'info' })
+    await s.app.inject({ url })
+    const text = s.logs.join('')
+    expect(text).toContain('/qvd-user/api/Account/')
+    for (const secret of hidden) expect(text).not.toContain(secret)
+    for (const masked of shown) expect(text).toContain(masked)
+  })
+
+  it('mask the phone number of an SMS code the same way', async () => {
+    const s = await startService({}, { logLevel: 'info' })
+    await s.app.inject({
+      method: 'POST',
+      url: '/dev/one-click/token',
+      payload: { phone: '13800138000' },
+    })
+    await get(s, `${USER}/Account/SendSMSCode`, { phone: '13800138000' })
+    const text = s.logs.join('')
+    expect(text).not.toContain('13800138000')
+    expect(text.match(/138\*\*\*\*8000/g)?.length).toBeGreaterThanOrEqual(2)
   })
 })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { CONTENT_SECURITY_POLICY } from '../src/http'
-import { startService } from './helpers'
+import { latestCode, startService, type TestService } from './helpers'
 
 const INDEX =
   '<!doctype html><html><head><script type="module" src="/assets/main-abc.js"></script></head><body><div id="app"></div></body></html>'
@@ -43,8 +43,35 @@ describe('serving the built app', () => {
     expect(js.headers['cache-control']).toMatch(/immutable/)
     const manifest = await s.app.inject({ url: '/manifest.webmanifest' })
     expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
-    expect((await s.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
-    expect((await s.app.inject({ url: '/../settings.ts' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    '/assets/missing.js',
+    '/assets/',
+    '/assets',
+    '/index.html%00.js',
+    '/assets/main-abc.js%00',
+    '/assets/%00',
+    '/../settings.ts',
+    '/assets/..%2f..%2fpackage.json',
+    '/%2e%2e/%2e%2e/package.json',
+    '/..%5c..%5cpackage.json',
+    '/assets/%E0%A4%A',
+  ])('answers a file it does not have, %s, with HTTP 404', async (url) => {
+    const s = await withBuild()
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toBe('Not found')
+  })
+
+  it('answers index.html for any page route, so the app can say the page does not exist', async () => {
+    const s = await withBuild()
+    for (const url of ['/pages/nope/index', '/pages/x/%00']) {
+      const res = await s.app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.body, url).toBe(INDEX)
+    }
   })
 
   it('sends the compressed copy of a file to a browser that takes it, the file itself otherwise', async () => {
@@ -90,12 +117,51 @@ describe('serving the built app', () => {
       '/health',
       '/qvd-user/api/Account/SendSMSCode',
       '/nope',
+      '/assets/',
+      '/assets/%E0%A4%A',
+      '/qvd-user/api/%E0%A4%A',
     ]) {
       const res = await s.app.inject({ url })
       expect(res.headers['content-security-policy'], url).toBe(CONTENT_SECURITY_POLICY)
+      expect(res.headers['x-frame-options'], url).toBe('DENY')
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')
       expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin')
     }
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/)
+    expect(CONTENT_SECURITY_POLICY).toMatch(/(^|; )frame-ancestors 'none'(;|$)/)
+  })
+
+  it('lets only the app itself frame the agreement pages it shows in a frame', async () => {
+    const s = await startService()
+    const res = await s.app.inject({ url: '/qvd-partner/api/CopyWrite/Html?categoryId=1' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it('keeps API answers, sign-in answers above all, out of every cache', async () => {
+    const s = await withBuild()
+    const signIn = await signInAnswer(s)
+    expect(signIn.json().data.accessToken).toBeTruthy()
+    expect(signIn.headers['cache-control']).toBe('no-store')
+    for (const url of [
+      '/health',
+      '/qvd-partner/api/Banner/ListBanners',
+      '/qvd-user/api/Account/Nope',
+      '/dev/outbox.json',
+    ]) {
+      expect((await s.app.inject({ url })).headers['cache-control'], url).toBe('no-store')
+    }
+    // Files keep theirs.
+    const js = await s.app.inject({ url: '/assets/main-abc.js' })
+    expect(js.headers['cache-control']).toMatch(/immutable/)
+    const picture = await s.app.inject({ url: '/qvd-partner/api/CopyWrite/Picture/about.svg' })
+    expect(picture.headers['cache-control']).toMatch(/max-age/)
   })
 })
+
+async function signInAnswer(s: TestService) {
+  await s.app.inject({ url: '/qvd-user/api/Account/SendSMSCode?phone=13800138000' })
+  const code = await latestCode(s, '13800138000')
+  return s.app.inject({ url: `/qvd-user/api/Account/LoginWithSMS?phone=13800138000&code=${code}` })
+}

@@ -23,25 +23,34 @@ function read(db: Db, key: string, now: number): FailureState {
   return { count: row.count, lockedUntil: row.locked_until }
 }
 
-export function failureState(db: Db, key: string, now: number): FailureState {
-  return read(db, key, now)
-}
+export type Attempt =
+  | { admitted: false; lockedUntil: number }
+  | { admitted: true; count: number; lockedUntil: number | null }
 
-/** Counts one wrong password; locks the key when the count reaches MAX_WRONG_PASSWORDS. */
-export function countWrongPassword(
+/**
+ * Starts a password attempt on a key, in one step: refused while the key is locked, else counted
+ * as a wrong password straight away (and the key locked when that makes MAX_WRONG_PASSWORDS), so
+ * attempts that arrive together cannot all pass the check before any of them is counted. A right
+ * password clears the count afterwards with `clearFailures`.
+ */
+export function beginPasswordAttempt(
   db: Db,
   key: string,
   now: number,
   lockMinutes: number,
-): FailureState {
-  const count = read(db, key, now).count + 1
-  const lockedUntil = count >= MAX_WRONG_PASSWORDS ? now + lockMinutes * 60_000 : null
-  db.prepare(
-    `INSERT INTO login_failures (key, count, locked_until, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until,
-       updated_at = excluded.updated_at`,
-  ).run(key, count, lockedUntil, now)
-  return { count, lockedUntil }
+): Attempt {
+  return db.transaction((): Attempt => {
+    const state = read(db, key, now)
+    if (state.lockedUntil !== null) return { admitted: false, lockedUntil: state.lockedUntil }
+    const count = state.count + 1
+    const lockedUntil = count >= MAX_WRONG_PASSWORDS ? now + lockMinutes * 60_000 : null
+    db.prepare(
+      `INSERT INTO login_failures (key, count, locked_until, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until,
+         updated_at = excluded.updated_at`,
+    ).run(key, count, lockedUntil, now)
+    return { admitted: true, count, lockedUntil }
+  })()
 }
 
 export function clearFailures(db: Db, key: string): void {

@@ -4,6 +4,7 @@ import { catalogueMigration } from './catalogueMigration'
 import { nationalDistrictsMigration } from './districtsMigration'
 import { productRemovalsMigration } from './productRemovalsMigration'
 import { certificationMigration } from './certificationMigration'
+import { signInLimitsMigration } from './signInLimitsMigration'
 
 export type { Migration } from './types'
 
@@ -110,4 +111,5 @@ export const migrations: readonly Migration[] = [
   nationalDistrictsMigration,
   productRemovalsMigration,
   certificationMigration,
+  signInLimitsMigration,
 ]

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from './index'
 
-export const SMS_RESEND_SECONDS = 60
 export const SMS_MAX_ATTEMPTS = 5
 
 interface CodeRow {
@@ -25,8 +24,33 @@ export function lastCodeSentAt(db: Db, phone: string): number | null {
   return row.t
 }
 
-/** Makes a new 6-digit code for the number; earlier codes of the number stop working. */
-export function createCode(db: Db, phone: string, now: number, ttlSeconds: number): string {
+/** Codes sent to a number since a time. */
+export function codesSentToPhoneSince(db: Db, phone: string, since: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
+    .get(phone, since) as { n: number }
+  return row.n
+}
+
+/** Codes a client asked for since a time (see `clientKeyOf`). */
+export function codesSentForClientSince(db: Db, client: string, since: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?')
+    .get(client, since) as { n: number }
+  return row.n
+}
+
+/**
+ * Makes a new 6-digit code for the number, asked for by `client`; earlier codes of the number
+ * stop working.
+ */
+export function createCode(
+  db: Db,
+  phone: string,
+  now: number,
+  ttlSeconds: number,
+  client: string | null = null,
+): string {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(
@@ -34,8 +58,9 @@ export function createCode(db: Db, phone: string, now: number, ttlSeconds: numbe
       phone,
     )
     db.prepare(
-      'INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(phone, hashCode(phone, code), now, now + ttlSeconds * 1000)
+      `INSERT INTO sms_codes (phone, code_hash, created_at, expires_at, client)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(phone, hashCode(phone, code), now, now + ttlSeconds * 1000, client)
   })()
   return code
 }
@@ -78,7 +103,21 @@ export function countFailedAttempt(db: Db, codeId: number, now: number): void {
   ).run(SMS_MAX_ATTEMPTS, now, codeId)
 }
 
-/** Id of the number's current code, for countFailedAttempt. */
+/**
+ * Spends a code that was checked earlier, unless it has been spent, replaced or has run out
+ * meanwhile; true when this call spent it.
+ */
+export function consumeCode(db: Db, codeId: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .run(now, codeId, now).changes === 1
+  )
+}
+
+/** Id of the number's current code, for countFailedAttempt and consumeCode. */
 export function currentCodeId(db: Db, phone: string, now: number): number | null {
   const row = db
     .prepare(

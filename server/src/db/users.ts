@@ -1,3 +1,4 @@
+import { maskPhone } from '../rules'
 import type { Db } from './index'
 
 export interface UserRow {
@@ -22,10 +23,7 @@ export interface UserRecord {
   hasPassword: boolean
 }
 
-export function maskPhone(phone: string | null): string {
-  if (!phone) return ''
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
-}
+export { maskPhone }
 
 export function toUserRecord(u: UserRow): UserRecord {
   return {

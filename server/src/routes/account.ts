@@ -1,13 +1,14 @@
 // Sign-in and account operations, under /qvd-user/api. None of them needs sign-in.
 import type { FastifyRequest } from 'fastify'
 import { deviceIdOf, hashToken, tokenFromHeader, type SignInData } from '../auth'
-import { countWrongPassword, clearFailures, failureState } from '../db/loginFailures'
-import { MAX_WRONG_PASSWORDS } from '../db/loginFailures'
+import { MAX_WRONG_PASSWORDS, beginPasswordAttempt, clearFailures } from '../db/loginFailures'
 import { redeemOneClickToken } from '../db/oneClick'
 import { refuseSignInWhilePendingDeletion } from './accountDeletion'
 import {
-  SMS_RESEND_SECONDS,
   checkCode,
+  codesSentForClientSince,
+  codesSentToPhoneSince,
+  consumeCode,
   countFailedAttempt,
   createCode,
   currentCodeId,
@@ -27,8 +28,8 @@ import {
   type UserRow,
 } from '../db/users'
 import { BizError, CODE_WRONG_PASSWORD, MSG_UNAUTHORISED, ok } from '../envelope'
-import { hashPassword, verifyPassword } from '../passwords'
-import { MSG_BAD_PHONE, mobilePhoneReg, passReg } from '../rules'
+import { clientKeyOf } from '../http'
+import { MSG_BAD_PHONE, maskPhone, mobilePhoneReg, passReg } from '../rules'
 import type { RouteModule } from './types'
 
 const str = { type: 'string' } as const
@@ -48,7 +49,18 @@ const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
 }
 
 export const MSG_BAD_PASSWORD_FORMAT = '请输入6-20位字母、数字和符号的两种以上组合密码！'
+/**
+ * A registration password the service cannot decrypt: the app encrypted it with another key than
+ * the service's (a page loaded before the service's key changed), which no retyping mends.
+ */
+export const MSG_PASSWORD_UNREADABLE = '密码无法解密，请刷新页面后重试'
 export const MSG_WRONG_PASSWORD = '账号或密码错误'
+export const MSG_ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+export const MSG_SMS_DAILY_LIMIT = '该手机号今日获取验证码次数已达上限，请明天再试'
+export const MSG_SMS_CLIENT_LIMIT = '获取验证码次数过多，请稍后再试'
+
+const HOUR_MS = 3_600_000
+const DAY_MS = 24 * HOUR_MS
 
 function phoneOf(raw: string): string {
   const phone = raw.trim()
@@ -85,7 +97,7 @@ function notCommonDevice(user: UserRow): SignInData {
   }
 }
 
-export const accountRoutes: RouteModule = async (app, { db, settings, auth, clock, rsa }) => {
+export const accountRoutes: RouteModule = async (app, { db, settings, auth, clock, passwords }) => {
   function signIn(request: FastifyRequest, user: UserRow, deviceId = deviceIdOf(request)) {
     refuseSignInWhilePendingDeletion(db, user.id)
     const known = deviceId ? recordDevice(db, user.id, deviceId, clock()) : false
@@ -99,15 +111,22 @@ export const accountRoutes: RouteModule = async (app, { db, settings, auth, cloc
       const phone = phoneOf(request.query.phone)
       if (!settings.demoMode) throw new BizError('短信服务暂未开通，请使用其他方式登录')
       const now = clock()
+      // Checked and recorded in one synchronous step, so requests made together count each other.
       const last = lastCodeSentAt(db, phone)
-      if (last !== null && now - last < SMS_RESEND_SECONDS * 1000) {
-        throw new BizError(`验证码发送过于频繁，请${SMS_RESEND_SECONDS}秒后再试`)
+      const wait = last === null ? 0 : last + settings.smsResendSeconds * 1000 - now
+      if (wait > 0) throw new BizError(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+      if (codesSentToPhoneSince(db, phone, now - DAY_MS) >= settings.smsDailyLimit) {
+        throw new BizError(MSG_SMS_DAILY_LIMIT)
       }
-      const code = createCode(db, phone, now, settings.smsCodeTtl)
+      const client = clientKeyOf(request.ip)
+      if (codesSentForClientSince(db, client, now - HOUR_MS) >= settings.smsClientHourlyLimit) {
+        throw new BizError(MSG_SMS_CLIENT_LIMIT)
+      }
+      const code = createCode(db, phone, now, settings.smsCodeTtl, client)
       const minutes = Math.max(1, Math.round(settings.smsCodeTtl / 60))
       const body = `【Tellumo】您的验证码是${code}，${minutes}分钟内有效。如非本人操作，请忽略本短信。`
       deliverToOutbox(db, phone, code, body, now)
-      request.log.info({ phone: phone.slice(0, 3) + '****' + phone.slice(7) }, 'sms code sent')
+      request.log.info({ phone: maskPhone(phone) }, 'sms code sent')
       return ok(null)
     },
   )
@@ -130,27 +149,34 @@ export const accountRoutes: RouteModule = async (app, { db, settings, auth, cloc
     { schema: { querystring: query(['phone', 'pwd', 'code']) } },
     async (request) => {
       const phone = phoneOf(request.query.phone)
-      const existing = findUserByPhone(db, phone)
-      if (existing?.password_hash) throw new BizError('该手机号已注册，请直接登录')
       const code = request.query.code.trim()
       if (!code) throw new BizError('请输入验证码')
-      const now = clock()
-      // The code is checked before the password is decrypted, and a refused password spends
-      // one of the code's attempts, so registration cannot be used to probe ciphertexts.
-      const check = checkCode(db, phone, code, now, false)
+      // The code comes first: without it, registration tells nobody which numbers have accounts.
+      // A refused password then spends one of the code's attempts, so registration cannot be
+      // used to probe ciphertexts either.
+      const check = checkCode(db, phone, code, clock(), false)
       if (check !== 'ok') throw new BizError(CODE_MESSAGES[check])
+      const codeId = currentCodeId(db, phone, clock()) as number
+      const existing = findUserByPhone(db, phone)
+      if (existing?.password_hash) throw new BizError(MSG_ALREADY_REGISTERED)
       if (existing) refuseSignInWhilePendingDeletion(db, existing.id)
-      const codeId = currentCodeId(db, phone, now) as number
-      const password = rsa.decrypt(request.query.pwd)
+
+      const password = await passwords.decrypt(request.query.pwd)
       if (password === null || !passReg.test(password)) {
-        countFailedAttempt(db, codeId, now)
-        throw new BizError(MSG_BAD_PASSWORD_FORMAT)
+        countFailedAttempt(db, codeId, clock())
+        throw new BizError(password === null ? MSG_PASSWORD_UNREADABLE : MSG_BAD_PASSWORD_FORMAT)
       }
-      checkCode(db, phone, code, now, true)
-      const hash = await hashPassword(password)
-      const user = findUserByPhone(db, phone)
-      if (user) setPassword(db, user.id, hash, clock())
-      else createUser(db, phone, clock(), { passwordHash: hash })
+      // Hashed before anything is written: spending the code and writing the account happen
+      // together, or neither does.
+      const hash = await passwords.hash(password)
+      db.transaction(() => {
+        const now = clock()
+        if (!consumeCode(db, codeId, now)) throw new BizError(CODE_MESSAGES.missing)
+        const user = findUserByPhone(db, phone)
+        if (user?.password_hash) throw new BizError(MSG_ALREADY_REGISTERED)
+        if (user) setPassword(db, user.id, hash, now)
+        else createUser(db, phone, now, { passwordHash: hash })
+      })()
       return ok(null)
     },
   )
@@ -166,19 +192,16 @@ export const accountRoutes: RouteModule = async (app, { db, settings, auth, cloc
       // count and lock, so sign-in does not tell which accounts exist.
       const user = findUserByAccount(db, account)
       const key = user ? `user:${user.id}` : `account:${account.toLowerCase()}`
-      const state = failureState(db, key, clock())
-      if (state.lockedUntil !== null) throw new BizError(lockedMessage(state.lockedUntil - clock()))
+      // Counted before the password is checked, so guesses sent together are counted together.
+      const attempt = beginPasswordAttempt(db, key, clock(), settings.lockMinutes)
+      if (!attempt.admitted) throw new BizError(lockedMessage(attempt.lockedUntil - clock()))
 
-      const password = rsa.decrypt(request.query.password)
-      const stored = password === null ? null : (user?.password_hash ?? null)
-      const good = await verifyPassword(password ?? '', stored)
+      const good = await passwords.check(request.query.password, user?.password_hash ?? null)
       if (!good || !user) {
-        const after = countWrongPassword(db, key, clock(), settings.lockMinutes)
-        const remain = Math.max(0, MAX_WRONG_PASSWORDS - after.count)
-        if (after.lockedUntil !== null) {
-          throw wrongPassword(lockedMessage(after.lockedUntil - clock()), 0)
+        if (attempt.lockedUntil !== null) {
+          throw wrongPassword(lockedMessage(attempt.lockedUntil - clock()), 0)
         }
-        throw wrongPassword(MSG_WRONG_PASSWORD, remain)
+        throw wrongPassword(MSG_WRONG_PASSWORD, Math.max(0, MAX_WRONG_PASSWORDS - attempt.count))
       }
       clearFailures(db, key)
       return signIn(request, user)

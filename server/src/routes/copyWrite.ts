@@ -12,7 +12,7 @@ const categoryQuery = {
 
 // The stand-alone page has no script at all; it only needs its own inline style and pictures.
 const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; base-uri 'none'; form-action 'none'"
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 /** The text of a category; ids that only name a property every object has are unknown too. */
 function textOf(categoryId: string): CopyText | undefined {

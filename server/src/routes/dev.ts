@@ -1,9 +1,11 @@
 // Demo-only helpers: the SMS outbox and the carrier of the one-click simulator. Registered only
-// while DEMO_MODE is on, so they answer 404 otherwise.
+// while DEMO_MODE is on, so they answer 404 otherwise. The outbox shows every code, so these
+// answer only this machine unless DEV_ROUTES_OPEN says otherwise.
 import { hashToken, newToken } from '../auth'
 import { storeOneClickToken, ONE_CLICK_TOKEN_SECONDS } from '../db/oneClick'
 import { latestOutbox } from '../db/sms'
-import { BizError, ok } from '../envelope'
+import { BizError, fail, ok } from '../envelope'
+import { isLocalClient } from '../http'
 import { MSG_BAD_PHONE, mobilePhoneReg } from '../rules'
 import type { RouteModule } from './types'
 
@@ -17,7 +19,15 @@ function time(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export const devRoutes: RouteModule = async (app, { db, clock }) => {
+export const MSG_DEV_LOCAL_ONLY = '演示工具只对本机开放（设置 DEV_ROUTES_OPEN=on 可对网络开放）'
+
+export const devRoutes: RouteModule = async (app, { db, clock, settings }) => {
+  app.addHook('onRequest', async (request, reply) => {
+    if (settings.devRoutesOpen || isLocalClient(request)) return
+    request.log.info('demo tools refused to a client that is not this machine')
+    return reply.code(403).send(fail(MSG_DEV_LOCAL_ONLY, 403))
+  })
+
   app.get('/dev/outbox', async (_request, reply) => {
     const rows = latestOutbox(db, null, 50)
       .map(

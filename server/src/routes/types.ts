@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Auth, Clock } from '../auth'
 import type { Db } from '../db/index'
+import type { PasswordWorkers } from '../passwordWorkers'
 import type { KeyPair } from '../rsa'
 import type { Settings } from '../settings'
 
@@ -11,6 +12,8 @@ export interface RouteDeps {
   auth: Auth
   clock: Clock
   rsa: KeyPair
+  /** Password decryption and hashing, off the thread that answers requests. */
+  passwords: PasswordWorkers
 }
 
 /** A resource group: a Fastify plugin registered under one prefix (see app.ts). */
