@@ -1,6 +1,10 @@
 // Reads of the catalogue tables and the records the app receives. Picture columns hold paths of
 // this service; `Pic` turns a path into the scheme-relative address of the request's host.
+import type { BrandListItem, BrandProduct as BrandProductEntry, GoodsListItem } from '@tellumo/wire'
 import type { Db } from './index'
+
+// The records the app receives are the shared wire records.
+export type { BrandListItem, BrandProductEntry, GoodsListItem }
 
 export type Pic = (path: string) => string
 
@@ -73,24 +77,6 @@ interface GoodsRow {
   sales: number
   brand_name: string
   brand_logo: string
-}
-
-/** One product in every paged goods list (recommended, category, search, brand, weekly new). */
-export interface GoodsListItem {
-  productId: number
-  brandId: number
-  categoryFirstCode: string
-  categorySecondCode: string
-  categoryThirdCode: string
-  productName: string
-  imgUrl: string
-  /** The guide retail price as decimal text, as entered ("39.9", "128", "6.50"). */
-  priceStr: string
-  /** The same price as a number. */
-  price: number
-  brandName: string
-  brandLogo: string
-  sales: number
 }
 
 function firstPicture(json: string): string {
@@ -211,26 +197,6 @@ export interface BrandRow {
   detail: string
   hot: number
   sort: number
-}
-
-/** A product in a brand's strip of pictures. */
-export interface BrandProductEntry {
-  productId: number
-  brandId: number
-  categoryThirdCode: string
-  imgUrl: string
-  productName: string
-  priceStr: string
-}
-
-export interface BrandListItem {
-  id: number
-  name: string
-  logoUrl: string
-  description: string
-  productList: BrandProductEntry[]
-  /** How many goods the brand has in all. */
-  productCount: number
 }
 
 export function brandById(db: Db, id: number): BrandRow | undefined {
