@@ -4,7 +4,7 @@ import { AppConfig } from '@/config'
 import { _internals } from '@/common/request/fetch'
 import { StorageKeys } from '@/common/storageKeys'
 import { resetOpenGuard } from '@/common/ui'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import * as api from './index'
 
 const U = AppConfig.BASE_URL + '/qvd-user/api'

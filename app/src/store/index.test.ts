@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/config'
 import { StorageKeys } from '@/common/storageKeys'
 import { _internals } from '@/common/request/fetch'
-import { installFakeHost, json, type FakeHost } from '@/host/fake'
+import { installFakeHost, json, type FakeHost } from '@/test/fakeHost'
 import { getUToken, useGlobalStore, type TokenRecord } from './index'
 
 const T = Date.UTC(2025, 2, 3, 8, 0, 0)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { getHost } from '@/host'
 import { Settings } from '@/config'
 import { createUpgrade, noteLines, packageUrl, TEXTS, type VersionRecord } from './upgrade'

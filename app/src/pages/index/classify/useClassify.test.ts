@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost } from '@/test/fakeHost'
 import { JUMP_OFFSET, useClassify, type ClassifyApi, type ClassifyView } from './useClassify'
 
 type Answer = readonly [unknown, unknown]

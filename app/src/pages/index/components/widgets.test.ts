@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { resetOpenGuard } from '@/common/ui'
 import {
   brandDetailsUrl,

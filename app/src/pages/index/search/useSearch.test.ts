@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost } from '@/test/fakeHost'
 import { useSearch, type SearchApi, type PageAnswer } from './useSearch'
 
 type Answer = readonly [unknown, unknown]
@@ -32,7 +32,7 @@ function setup(
   const queries: PageAnswer[] = []
   const s = useSearch({
     api: api as unknown as SearchApi,
-    isLogin: () => signedIn,
+    store: () => ({ isLogin: signedIn }),
     list: () => ({
       reload: () => {
         const a: PageAnswer = { complete: vi.fn(), fail: vi.fn() }

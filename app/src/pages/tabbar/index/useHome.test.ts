@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { getHost } from '@/host'
 import { StorageKeys } from '@/common/storageKeys'
 import {

@@ -9,7 +9,7 @@ import type {
   ModalOptions,
   ModalResult,
   ToastOptions,
-} from './feedback'
+} from '@/host/feedback'
 import type {
   DownloadOptions,
   DownloadResponse,
@@ -18,11 +18,11 @@ import type {
   HttpService,
   UploadOptions,
   UploadResponse,
-} from './http'
-import { NavigationStack } from './navigation/stack'
-import { installHost, type Host } from './registry'
-import type { RsaService } from './rsa'
-import { createMemoryStorage } from './storage'
+} from '@/host/http'
+import { NavigationStack } from '@/host/navigation/stack'
+import { installHost, type Host } from '@/host/registry'
+import type { RsaService } from '@/host/rsa'
+import { createMemoryStorage } from '@/host/storage'
 import type {
   InstallResult,
   NetworkChange,
@@ -30,7 +30,7 @@ import type {
   PickedFile,
   SystemInfo,
   SystemService,
-} from './system'
+} from '@/host/system'
 
 export type FakeHttpHandler = (options: HttpRequestOptions) => Promise<HttpResponse> | HttpResponse
 export type FakeUploadHandler = (options: UploadOptions) => Promise<UploadResponse> | UploadResponse
