@@ -82,7 +82,13 @@ export interface Route<S extends Spec> {
   /** The route without its leading "/", as the page table and the stack have it. */
   readonly path: string
   /** The address that opens the page, keys in the order of the page's query. */
-  url(...query: keyof S extends never ? [] : RequiredKeys<S> extends never ? [QueryIn<S>?] : [QueryIn<S>]): string
+  url(
+    ...query: keyof S extends never
+      ? []
+      : RequiredKeys<S> extends never
+        ? [QueryIn<S>?]
+        : [QueryIn<S>]
+  ): string
   /** The page's query, decoded. */
   parse(query: RawQuery): QueryOut<S>
 }

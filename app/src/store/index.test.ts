@@ -4,17 +4,18 @@ import { AppConfig } from '@/config'
 import { StorageKeys } from '@/common/storageKeys'
 import { _internals } from '@/common/request/fetch'
 import { installFakeHost, json, type FakeHost } from '@/test/fakeHost'
+import { userRecord } from '@/test/records'
 import { getUToken, useGlobalStore, type TokenRecord } from './index'
 
 const T = Date.UTC(2025, 2, 3, 8, 0, 0)
 let host: FakeHost
 
-const signInData = (over: Partial<TokenRecord> = {}): TokenRecord => ({
+const signInData = (over: Partial<TokenRecord> = {}) => ({
   accessToken: 'access-1',
   refreshToken: 'refresh-1',
   accessTokenExpirySeconds: 7200,
   refreshTokenExpirySeconds: 86400,
-  user: { id: 7, phone: '13812345678' },
+  user: userRecord({ id: 7, phone: '13812345678' }),
   isCommonDevice: true,
   ...over,
 })

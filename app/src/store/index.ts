@@ -36,16 +36,16 @@ let stopWatchingNetwork: (() => void) | null = null
 
 export const useGlobalStore = defineStore('GlobalStore', {
   state: () => ({
-      userTokenInfo: adoptStoredSession(),
-      userInfo: readStoredUser(),
-      auditStatus: null as number | null,
-      networkStatus: true,
-      systemInfo: getSystemInfoSync() as SystemInfo,
-      version: '1.0.00',
-      // The partner certification draft.
-      formData: null as PartnerFormData | null,
-      resourceList: [] as ChannelRecord[],
-      channelIndex: '' as number | string,
+    userTokenInfo: adoptStoredSession(),
+    userInfo: readStoredUser(),
+    auditStatus: null as number | null,
+    networkStatus: true,
+    systemInfo: getSystemInfoSync() as SystemInfo,
+    version: '1.0.00',
+    // The partner certification draft.
+    formData: null as PartnerFormData | null,
+    resourceList: [] as ChannelRecord[],
+    channelIndex: '' as number | string,
   }),
 
   getters: {

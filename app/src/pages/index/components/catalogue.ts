@@ -7,6 +7,7 @@ import type {
   BrandListItem,
   BrandProduct,
   GoodsListItem,
+  IdParam,
   PageOf,
   SortField,
   SortType,
@@ -42,8 +43,15 @@ export function withPrices<T extends { priceStr: string }>(
   return (list ?? []).map((item) => ({ ...item, ...splitPrice(item.priceStr) }))
 }
 
-/** What opens a product: a goods list entry, or a product of a brand's strip. */
-export type ProductRef = Pick<GoodsListItem | BrandProduct, 'productId' | 'brandId' | 'categoryThirdCode'>
+/**
+ * What opens a product: a goods list entry, a product of a brand's strip, or ids read from a link or
+ * a route (texts).
+ */
+export interface ProductRef {
+  productId: IdParam
+  brandId: IdParam
+  categoryThirdCode: string
+}
 
 /** The goods details page of a product. */
 export function goodsDetailsUrl(item: ProductRef): string {

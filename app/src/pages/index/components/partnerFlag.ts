@@ -7,9 +7,9 @@ import type { Ref } from 'vue'
 import { AuditState, type PartnerInfo } from '@tellumo/wire'
 import type * as api from '@/api'
 
-/** A certified partner has audit state 2; 0, 1, null and anything else do not count. */
+/** A certified partner has audit state 2; 0, 1, null, none and anything else do not count. */
 export function isCertifiedPartner(
-  info: Pick<PartnerInfo, 'partnerAuditState'> | null | undefined,
+  info: Partial<Pick<PartnerInfo, 'partnerAuditState'>> | null | undefined,
 ): boolean {
   return info?.partnerAuditState === AuditState.certified
 }

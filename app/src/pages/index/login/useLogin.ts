@@ -28,7 +28,10 @@ export type LoginState = 1 | 2 | 3
 
 export const TITLES: Record<LoginState, string> = { 1: '验证码登录', 2: '密码登录', 3: '注册' }
 
-export type LoginApi = Pick<typeof operations, 'GetCode' | 'LoginWithAccount' | 'mobileLogin' | 'Register'>
+export type LoginApi = Pick<
+  typeof operations,
+  'GetCode' | 'LoginWithAccount' | 'mobileLogin' | 'Register'
+>
 export type LoginStore = Pick<GlobalStore, 'isLogin' | 'finishSignIn'>
 
 export interface LoginDeps {

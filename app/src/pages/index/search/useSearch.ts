@@ -25,7 +25,11 @@ import { refreshPartnerFlag } from '@/pages/index/components/partnerFlag'
 
 export type SearchApi = Pick<
   typeof operations,
-  'GetSearchHistory' | 'RemoveHistory' | 'GetPageListSearchProducts' | 'GetBrandList' | 'GetPartnerInfo'
+  | 'GetSearchHistory'
+  | 'RemoveHistory'
+  | 'GetPageListSearchProducts'
+  | 'GetBrandList'
+  | 'GetPartnerInfo'
 >
 export type SearchStore = Pick<GlobalStore, 'isLogin'>
 

@@ -47,7 +47,9 @@ export function checkPhone(phone: string): boolean {
  * the page and coming back continues it. `seconds` is what was left when it was last restored; 0 means
  * a full countdown.
  */
-export function useCodeCountdown(key: typeof StorageKeys.current_time1 | typeof StorageKeys.current_time2) {
+export function useCodeCountdown(
+  key: typeof StorageKeys.current_time1 | typeof StorageKeys.current_time2,
+) {
   const seconds = ref(0)
   const countdown = createCountdown(() => end())
 
