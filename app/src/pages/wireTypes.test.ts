@@ -16,18 +16,26 @@ const src = (file: string) => path.join(appDir, 'src', file)
 let options: ts.CompilerOptions
 
 beforeAll(() => {
-  const parsed = ts.getParsedCommandLineOfConfigFile(path.join(appDir, 'tsconfig.json'), undefined, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (d) => {
-      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'))
+  const parsed = ts.getParsedCommandLineOfConfigFile(
+    path.join(appDir, 'tsconfig.json'),
+    undefined,
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'))
+      },
     },
-  })
+  )
   if (!parsed) throw new Error('the app has no tsconfig.json')
   options = { ...parsed.options, noEmit: true }
 })
 
 /** The files with type errors when `page` is compiled, with `edit` applied to one wire module. */
-function filesWithErrors(page: string, wireFile?: string, edit?: (text: string) => string): string[] {
+function filesWithErrors(
+  page: string,
+  wireFile?: string,
+  edit?: (text: string) => string,
+): string[] {
   const host = ts.createCompilerHost(options)
   const readFile = host.readFile.bind(host)
   const edited = wireFile && path.join(wireDir, wireFile)
@@ -65,12 +73,20 @@ const cases = [
 ] as const
 
 describe('a changed wire field breaks the page that reads it', () => {
-  it.each([...new Set(cases.map((c) => c[3]))])('%s compiles against the wire as it is', (page) => {
-    expect(filesWithErrors(page)).toEqual([])
-  }, COMPILE_MS)
+  it.each([...new Set(cases.map((c) => c[3]))])(
+    '%s compiles against the wire as it is',
+    (page) => {
+      expect(filesWithErrors(page)).toEqual([])
+    },
+    COMPILE_MS,
+  )
 
-  it.each(cases)('%s: %s.%s renamed breaks %s', (wireFile, record, field, page) => {
-    const broken = filesWithErrors(page, wireFile, renameField(record, field, field + 'Renamed'))
-    expect(broken).toContain(page)
-  }, COMPILE_MS)
+  it.each(cases)(
+    '%s: %s.%s renamed breaks %s',
+    (wireFile, record, field, page) => {
+      const broken = filesWithErrors(page, wireFile, renameField(record, field, field + 'Renamed'))
+      expect(broken).toContain(page)
+    },
+    COMPILE_MS,
+  )
 })
