@@ -7,6 +7,7 @@ import type { Category, CategoryGroup, IdParam } from '@tellumo/wire'
 import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
 import { routes } from '@/config/routes'
+import { onLoad as onPageLoad } from '@/host'
 import { definePageLoads } from '@/pages/pageLoads'
 import { categorySearchUrl } from '@/pages/index/components/catalogue'
 
@@ -82,6 +83,7 @@ export function useClassify({ api = operations, view }: ClassifyDeps) {
   function onLoad(): Promise<void> {
     return loads.categories()
   }
+  onPageLoad(() => void onLoad())
 
   function chooseFirstLevel(n: number): Promise<void> {
     leftCurrent.value = n

@@ -6,6 +6,7 @@ import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import type { SearchHistoryItem } from '@tellumo/wire'
 import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
+import { onLoad as onPageLoad, onShow as onPageShow } from '@/host'
 import type { RawQuery } from '@/config/routes'
 import { routes } from '@/config/routes'
 import type { ListAnswer } from '@/components/paged-list'
@@ -184,6 +185,9 @@ export function useSearch({ api = operations, store = useGlobalStore, list }: Se
     removePopup.value = false
     await loadHistory()
   }
+
+  onPageLoad((query) => onLoad(query))
+  onPageShow(() => void onShow())
 
   const go = {
     goods: (g: ProductRef) => void navigateTo({ url: goodsDetailsUrl(g) }),

@@ -17,7 +17,7 @@ import { readStoredToken } from '@/common/session'
 import { StorageKeys } from '@/common/storageKeys'
 import { navigateTo } from '@/common/ui'
 import { routes } from '@/config/routes'
-import { removeStorageSync, showTabBar } from '@/host'
+import { onLoad as onPageLoad, onShow as onPageShow, removeStorageSync, showTabBar } from '@/host'
 import { useGlobalStore, type GlobalStore } from '@/store'
 import type { ListAnswer } from '@/components/paged-list'
 import { definePageLoads } from '@/pages/pageLoads'
@@ -195,6 +195,9 @@ export function useHome({ api = operations, store = useGlobalStore, list, upgrad
     moreLoading.value = false
     if (!err) level3MenuTree.value = listOf(data)
   }
+
+  onPageLoad(() => void onLoad())
+  onPageShow(() => void onShow())
 
   const open = (url: string) => void navigateTo({ url })
   const go = {
