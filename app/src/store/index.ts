@@ -28,7 +28,7 @@ import {
 } from '@/host'
 import type { ChannelRecord, PartnerFormData } from './draft'
 
-export type { ChannelRecord, PartnerFormData } from './draft'
+export type { ChannelRecord, PartnerForm, PartnerFormData } from './draft'
 export { getUToken, REFRESH_MARGIN_S } from '@/common/session'
 export type { NoSession, StoredUser, TokenRecord } from '@/common/session'
 
