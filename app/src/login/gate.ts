@@ -18,8 +18,6 @@ import {
   type OneLoginFailure,
 } from './oneLogin'
 
-export const LOGIN_ROUTE = routes.login.path
-
 export interface GateTarget {
   /** Where to go after a one-click sign-in. */
   redirectPath: string
@@ -98,7 +96,7 @@ export async function goOneLoginUser(target: GateTarget, token: string): Promise
   quitLoginPage()
   if (target.redirectPath) {
     await reLaunch({ url: target.redirectPath })
-  } else if (getCurrentPages().at(-1)?.route === LOGIN_ROUTE) {
+  } else if (getCurrentPages().at(-1)?.route === routes.login.path) {
     await navigateBack({ delta: 1 })
   }
 }

@@ -19,6 +19,7 @@ import type {
   UploadOptions,
   UploadResponse,
 } from '@/host/http'
+import { routes } from '@/config/routes'
 import { NavigationStack } from '@/host/navigation/stack'
 import { installHost, type Host } from '@/host/registry'
 import type { RsaService } from '@/host/rsa'
@@ -79,8 +80,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   }
   const networkListeners = new Set<(c: NetworkChange) => void>()
 
+  const nav = new NavigationStack(async (def) => options.pages?.[def.path] ?? null)
+  nav.home = routes.home.url()
   const host: FakeHost = {
-    nav: new NavigationStack(async (def) => options.pages?.[def.path] ?? null),
+    nav,
     storage,
     requests: [],
     uploads: [],
