@@ -231,3 +231,22 @@ describe('initLoginType', () => {
     expect(host.requests).toHaveLength(0)
   })
 })
+
+describe('finishSignIn', () => {
+  it.each([
+    [true, 'sets the store user'],
+    [false, 'leaves the store user as it was'],
+  ])('with setUser %s: saves the session, writes userInfo and %s', async (setUser) => {
+    const store = useGlobalStore()
+    const before = userRecord({ id: 1, nickname: '旧' })
+    store.saveUserInfo(before)
+    const data = signInData({ user: userRecord({ id: 7, nickname: '新' }) })
+    await store.finishSignIn(data, { setUser })
+    expect(store.isLogin).toBe(true)
+    expect(JSON.parse(storedText())).toMatchObject({ accessToken: 'access-1' })
+    expect(JSON.parse(host.storage.getStorageSync<string>(StorageKeys.userInfo))).toEqual(data.user)
+    expect(store.userInfo).toEqual(setUser ? data.user : before)
+    // A later start reads the user that was written.
+    expect(restart().userInfo).toEqual(data.user)
+  })
+})
