@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import {
   Button,
@@ -21,12 +21,28 @@ import App from './App.vue'
 import { installHost } from './host'
 import { createWebHost } from './host/web'
 import { openFirstPage } from './host/start'
+import { routes } from './config/routes'
+import { navigateTo } from './common/ui'
 import { useGlobalStore } from './store'
-import { loginGateMixin } from './common/login/mixin'
+import { loginGateMixin } from './login/mixin'
 import LoginInterceptor from './components/login-interceptor/index.vue'
 
+// Each page is its own chunk, loaded the first time the page opens: `pages/<route>.vue`.
+const pageModules = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!**/components/**',
+])
+
 // 1. The host, with the app's own toast and page-opening operations on top of it (`common/ui`).
-const host = installHost(createWebHost())
+const host = installHost(
+  createWebHost({
+    resolvePage: async (def) => {
+      const load = pageModules[`./${def.path}.vue`]
+      return load ? (await load()).default : null
+    },
+    home: routes.home.url(),
+  }),
+)
 
 const app = createApp(App)
 
@@ -68,10 +84,8 @@ void openFirstPage(host, location.pathname + location.search)
 
 // The demo build lets a console (and the browser tests) open pages and read the stack.
 if (import.meta.env.VITE_APP_ENV !== 'production') {
-  void import('./common/ui').then(({ navigateTo }) => {
-    ;(window as unknown as Record<string, unknown>).__tellumo = {
-      openPage: (url: string) => navigateTo({ url }),
-      pages: () => host.nav.getCurrentPages(),
-    }
-  })
+  ;(window as unknown as Record<string, unknown>).__tellumo = {
+    openPage: (url: string) => navigateTo({ url }),
+    pages: () => host.nav.getCurrentPages(),
+  }
 }

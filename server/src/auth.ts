@@ -1,9 +1,13 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { SignInData } from '@tellumo/wire'
 import type { Db } from './db/index'
-import { findUserById, toUserRecord, type UserRecord, type UserRow } from './db/users'
+import { findUserById, toUserRecord, type UserRow } from './db/users'
 import { CODE_UNAUTHORISED, MSG_UNAUTHORISED, fail } from './envelope'
 import type { Settings } from './settings'
+
+/** The token record of a sign-in or a refresh, as the app stores it under `userTokenInfo`. */
+export type { SignInData }
 
 /** Milliseconds since the epoch; tests pass their own clock to travel in time. */
 export type Clock = () => number
@@ -20,16 +24,6 @@ declare module 'fastify' {
     /** Set by `auth.requireUser` (and `auth.identify`); null when nobody is signed in. */
     user: AuthUser | null
   }
-}
-
-/** The token record of a sign-in or a refresh, as the app stores it under `userTokenInfo`. */
-export interface SignInData {
-  accessToken: string
-  refreshToken: string
-  accessTokenExpirySeconds: number
-  refreshTokenExpirySeconds: number
-  user: UserRecord
-  isCommonDevice: boolean
 }
 
 interface SessionRow {

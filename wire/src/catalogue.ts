@@ -1,27 +1,29 @@
 /** Catalogue records: goods lists, brands, banners, categories and search. */
+import type { IdParam } from './ids'
 import type { PageParams } from './paging'
 
-/** One product of a goods list. Prices are decimal texts. */
+/** One product of a goods list (recommended, category, search, brand, weekly new). */
 export interface GoodsListItem {
-  productId: number | string
-  brandId: number | string
-  categoryFirstCode?: string
-  categorySecondCode?: string
+  productId: number
+  brandId: number
+  categoryFirstCode: string
+  categorySecondCode: string
   categoryThirdCode: string
   productName: string
   imgUrl: string
+  /** The guide retail price as decimal text, as entered ("39.9", "128", "6.50"). */
   priceStr: string
-  price?: number
-  brandName?: string
-  brandLogo?: string
-  sales?: number
-  [key: string]: unknown
+  /** The same price as a number. */
+  price: number
+  brandName: string
+  brandLogo: string
+  sales: number
 }
 
-/** A product in a brand's strip. */
+/** A product in a brand's strip of pictures. */
 export interface BrandProduct {
-  productId: number | string
-  brandId: number | string
+  productId: number
+  brandId: number
   categoryThirdCode: string
   imgUrl: string
   productName: string
@@ -29,13 +31,14 @@ export interface BrandProduct {
 }
 
 export interface BrandListItem {
-  id: number | string
+  id: number
   name: string
   logoUrl: string
   description: string
+  /** As many of the brand's goods as the request asked for (none unless it asked). */
   productList: BrandProduct[]
-  productCount?: number
-  [key: string]: unknown
+  /** How many goods the brand has in all. */
+  productCount: number
 }
 
 export interface BrandDetail extends BrandListItem {
@@ -44,7 +47,7 @@ export interface BrandDetail extends BrandListItem {
 }
 
 export interface Banner {
-  id: number | string
+  id: number
   title: string
   imageUrl: string
 }
@@ -52,35 +55,47 @@ export interface Banner {
 export interface BannerDetail extends Banner {
   /** The article's HTML. */
   description: string
-  readCount?: number
+  readCount: number
 }
 
 export interface Category {
-  id: number | string
+  id: number
   code: string
   name: string
-  level?: number
-  parentId?: number | string
-  parentCode?: string
+  /** 1, 2 or 3. */
+  level: number
+  /** 0 for a first-level category. */
+  parentId: number
 }
 
+/** A third-level category of the home tab's menu, with the code of its second-level group. */
+export interface MenuCategory extends Category {
+  parentCode: string
+}
+
+/** A second-level group with its third-level categories. */
 export interface CategoryGroup extends Category {
-  parentName?: string
+  /** Name of the first-level category above the group. */
+  parentName: string
   children: Category[]
 }
 
 export interface SearchHistoryItem {
   keyword: string
-  searchedAt?: number
+  /** Milliseconds since the epoch. */
+  searchedAt: number
 }
+
+/** Sort field: 0 the platform's order, 1 price, 2 sales; "" is the platform's order too. */
+export type SortField = 0 | 1 | 2 | ''
+/** Sort direction: 1 ascending, 2 descending; "" or 0 is the default order. */
+export type SortType = 0 | 1 | 2 | ''
 
 export interface SearchParams extends PageParams {
   categoryCode: string
   productName: string
-  /** 0 comprehensive, 1 price, 2 sales; "" or 0 is the default order. */
-  sortField: number | string
-  /** 1 ascending, 2 descending. */
-  sortType: number | string
+  sortField: SortField
+  sortType: SortType
 }
 
 /**
@@ -99,12 +114,12 @@ export interface BrandListParams extends PageParams {
   /** How many goods each brand carries in `productList` (0 to 50; the list page sends 15). */
   productCount?: number
   /** `id`s of channel types (`Channel`). */
-  channelIdArr?: Array<number | string>
+  channelIdArr?: number[]
 }
 
 /** The request of `/Product/GetBrandProductPageList`: a brand's goods in the platform's order. */
 export interface BrandProductsParams extends PageParams {
-  brandId: number | string
+  brandId: IdParam
 }
 
 /**
@@ -114,18 +129,18 @@ export interface BrandProductsParams extends PageParams {
  */
 export interface BrandGoodsParams extends PageParams {
   /** The brand's id. */
-  brand: number | string
+  brand: IdParam
   /** Every word must occur in the product name or its third-level category's name; "" all. */
   productName?: string
   /** A category code of any level; "" for every category. */
   categoryCode?: string
   /** 0 the platform's order, 1 price, 2 sales ("" or 0 the platform's order). */
-  sortField?: number | string
+  sortField?: SortField
   /** 1 ascending, 2 descending; 0 or "" the field's natural direction (price up, sales down). */
-  sortType?: number | string
+  sortType?: SortType
 }
 
 /** The request of `/Banner/Detail`. Each successful reading counts one reader. */
 export interface BannerDetailParams {
-  id: number | string
+  id: IdParam
 }

@@ -4,8 +4,10 @@ import type { PageParams } from './paging'
 export interface District {
   adCode: string
   name: string
-  level?: string
-  districts?: District[]
+  /** "country", "province", "city" or "district". */
+  level: string
+  /** The children, as deep as the request asked; empty below that. */
+  districts: District[]
 }
 
 export interface Channel {

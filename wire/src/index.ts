@@ -1,4 +1,5 @@
-/** Every wire record, by resource group. */
+/** Every wire record, by resource group. Only types and plain constants live in this workspace. */
+export type * from './ids'
 export type * from './paging'
 export type * from './catalogue'
 export type * from './product'
@@ -8,3 +9,4 @@ export type * from './upload'
 export type * from './account'
 export type * from './partner'
 export type * from './supplier'
+export { AuditState } from './partner'

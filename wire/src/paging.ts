@@ -1,13 +1,14 @@
 /** Paged answers and the paging parameters of a list request. */
-/** The records of the service's answers, as far as the app reads them. */
 
 /** A paged answer. */
 export interface PageOf<T> {
   list: T[]
+  /** How many entries the whole list has. */
   totals: number
 }
 
+/** Page numbers count from 1. */
 export interface PageParams {
-  page: number | string
-  size: number | string
+  page: number
+  size: number
 }

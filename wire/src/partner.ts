@@ -1,11 +1,33 @@
 /**
- * Corvin partner certification: the channel customer types, the registration record, the
- * application as submitted and as read back, the temporary selection sets of regions and
- * categories, and the selection records of a saved channel.
+ * The user's standing as a Corvin partner and the partner certification: the partner info record,
+ * the audit states, the channel customer types, the registration record, the application as
+ * submitted and as read back, the temporary selection sets of regions and categories, and the
+ * selection records of a saved channel.
  */
+import type { IdParam } from './ids'
+
+/** Partner audit states. */
+export const AuditState = {
+  inReview: 0,
+  failed: 1,
+  certified: 2,
+} as const
 
 /** 0 in review, 1 rejected, 2 certified; null: never applied. */
-export type AuditStatus = 0 | 1 | 2 | null
+export type AuditStatus = (typeof AuditState)[keyof typeof AuditState] | null
+
+/** The data of `/User/GetPartnerInfoHeader`. */
+export interface PartnerInfo {
+  partnerAuditState: AuditStatus
+  /** Shown on the personal tab ("---" when empty). */
+  name: string
+  /** A complete picture address, shown as it is, or empty. */
+  avatarUrl: string
+  /** Masked like the sign-in record's. */
+  phone: string
+  /** Why the last application was rejected; empty otherwise. */
+  auditReason: string
+}
 
 /** One channel customer type, the data of `/PartnerAuth/GetPartnerResourceTypeList` (a list). */
 export interface PartnerResourceType {
@@ -71,21 +93,26 @@ export interface PartnerCertified {
 }
 
 /**
- * One channel of a submission. The form sends a copy of its channel record; fields beyond these
- * (`regions`, `productCategories`, `areaCount`, ...) are allowed and ignored.
+ * One channel of a submission: the form's channel record as it is sent. The service reads `type`,
+ * `name`, `description`, the two `tempId`s and `id`, and ignores the count texts.
  */
 export interface PartnerResourceSubmission {
   /** A `categoryId` of the customer types, or "" while none is chosen. */
-  type: number | string
+  type: number | ''
   name: string
+  /** Region count text ("5个区域"); "" until known. */
+  regions: string
+  /** Category count text ("3种品类"); "" until known. */
+  productCategories: string
   description: string
   /** The channel's region set; "" keeps the saved regions of channel `id` (none for a new one). */
   areaTempId: string
   /** The channel's category set; "" keeps the saved categories of channel `id`. */
   categoryTempId: string
   /** Present for a channel of the previous application: its id at the service. */
-  id?: number | string
-  [key: string]: unknown
+  id?: number
+  areaCount?: number
+  categoryCount?: number
 }
 
 /** The body of `/PartnerAuth/SubmitReview`. */
@@ -109,14 +136,14 @@ export interface TempIdParams {
    * A saved channel's `id`, whose selection the new set starts with, or "" for a new channel
    * (the set starts empty).
    */
-  resourceId: number | string
+  resourceId: IdParam | ''
 }
 
 /** 0 not selected, 1 selected, 2 partly selected (some of the leaves below it are). */
 export type SelectionStatus = 0 | 1 | 2
 
 /** One entry of one level of a temporary selection set. */
-export interface SelectionSetNode {
+export interface SelectionNode {
   /** Sent back to list the node's children and to change it. */
   code: string
   name: string
@@ -151,7 +178,7 @@ export interface SelectionCountParams {
 /** Parameters of `/PartnerAuth/GetAreaList` and `/PartnerAuth/GetCategoryList`. */
 export interface ResourceRecordParams {
   /** The saved channel's `id`. */
-  resourceId: number | string
+  resourceId: IdParam
 }
 
 /** One saved region of a channel (`/PartnerAuth/GetAreaList`), one per selected district. */

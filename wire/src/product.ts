@@ -1,18 +1,23 @@
 /** A product's details, its specification groups and the items with their prices. */
+import type { IdParam } from './ids'
+
 export interface SpecGroup {
   name: string
   items: string[]
 }
 
 export interface PriceTier {
+  /** Starting quantity, in pieces. */
   num: number
-  price: string | number
+  /** Unit price as decimal text. */
+  price: string
 }
 
 export interface ProductItem {
   key: string
   /** "Fixed" or "Ladder". */
   priceType: string
+  /** Purchase price tiers: empty for everyone but certified partners. */
   priceItem: PriceTier[]
   guidancePrice: string
   stock?: number
@@ -22,25 +27,25 @@ export interface ProductItem {
   reportImgUrls?: string[]
   /** Gross profit margin in percent (0 included); certified partners only. */
   grossProfit?: number
-  [key: string]: unknown
 }
 
 export interface ProductDetail {
-  id?: number | string
-  productId: number | string
+  id: number
+  productId: number
   name: string
-  brandId: number | string
-  brandName?: string
-  brandImgUrl?: string
-  categoryFirstCode?: string
-  categorySecondCode?: string
-  categoryThirdCode?: string
+  brandId: number
+  brandName: string
+  brandImgUrl: string
+  categoryFirstCode: string
+  categorySecondCode: string
+  categoryThirdCode: string
   imgUrls: string[]
-  videoUrl?: string
+  /** "" when the product has no video. */
+  videoUrl: string
   /** HTML or null. */
-  detail?: string | null
-  specGroups?: SpecGroup[]
-  guidancePriceRange?: string
+  detail: string | null
+  specGroups: SpecGroup[]
+  guidancePriceRange: string
   /** Certified partners only. */
   priceRange?: string
   grossProfitRange?: string
@@ -61,22 +66,21 @@ export interface ProductDetail {
   /** The smallest minimum order quantity of the items. */
   minNumber: number
   sales: number
-  [key: string]: unknown
 }
 
 export interface ProductItemInfo {
-  productId: number | string
-  imgUrl?: string
+  productId: number
+  imgUrl: string
   specGroups: SpecGroup[]
   items: ProductItem[]
-  guidancePriceRange?: string
+  guidancePriceRange: string
+  /** Certified partners only. */
   priceRange?: string
   grossProfitRange?: string
   /** Shown while the picked item has no stock of its own (stock of all items together). */
   stock: number
   /** Shown while the picked item has no minimum order quantity of its own. */
   minNumber: number
-  [key: string]: unknown
 }
 
 /**
@@ -86,5 +90,5 @@ export interface ProductItemInfo {
  * are in the answer only for a certified partner's session; everyone else gets the guide prices.
  */
 export interface ProductParams {
-  productId: number | string
+  productId: IdParam
 }

@@ -11,19 +11,25 @@ export interface SupplierCertified {
   createTime: string
 }
 
-/**
- * The data of `/Supplier/GetSupplierInfo`: the application as last submitted. A user who never
- * applied gets empty texts and lists, `auditStatus` null.
- */
-export interface SupplierInfo {
+/** The fields of a supplier application as the form edits them. */
+export interface SupplierForm {
   name: string
   code: string
   legalPerson: string
   contacts: string
   contactsPhone: string
   profiles: string
+  /** The business authorisation code the platform's customer service issued (7 characters). */
   authCode: string
+  /** Always "": no control sets it. */
   customerType: string
+}
+
+/**
+ * The data of `/Supplier/GetSupplierInfo`: the application as last submitted, the pictures as
+ * lists. A user who never applied gets empty texts and lists, `auditStatus` null.
+ */
+export interface SupplierInfo extends SupplierForm {
   /** Licence image addresses ("//host/path/name"), in order. */
   authImgs: string[]
   /** The ID card's front and back addresses. */
@@ -34,23 +40,10 @@ export interface SupplierInfo {
   auditReason: string
 }
 
-/**
- * The body of `/Supplier/SubmitReview`: the form. A re-application sends the whole record of
- * `GetSupplierInfo` back with its edits, so further fields are allowed and ignored.
- */
-export interface SupplierSubmitReviewBody {
-  name: string
-  code: string
-  legalPerson: string
-  contacts: string
-  contactsPhone: string
-  profiles: string
+/** The body of `/Supplier/SubmitReview`: the form, with the pictures as addresses joined by ",". */
+export interface SupplierSubmitReviewBody extends SupplierForm {
   /** Licence image addresses joined with ",". */
   authImgs: string
   /** Front and back ID-card addresses joined with ",". */
   legalPersonIdCard: string
-  /** The business authorisation code the platform's customer service issued (7 characters). */
-  authCode: string
-  customerType: string
-  [key: string]: unknown
 }

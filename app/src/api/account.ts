@@ -1,7 +1,7 @@
 /** Account operations, under the user prefix. None of them needs sign-in. */
 import { AppConfig } from '@/config'
 import { GET, POST } from '@/common/request/fetch'
-import type { SignInData } from './types'
+import type { SignInData } from '@tellumo/wire'
 
 const U = AppConfig.QVD_USER_URL
 

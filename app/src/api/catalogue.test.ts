@@ -4,13 +4,33 @@ import { AppConfig } from '@/config'
 import { _internals } from '@/common/request/fetch'
 import { StorageKeys } from '@/common/storageKeys'
 import { resetOpenGuard } from '@/common/ui'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import * as api from './index'
 
 const U = AppConfig.BASE_URL + '/qvd-user/api'
 const P = AppConfig.BASE_URL + '/qvd-partner/api'
 const page = { page: 1, size: 18 }
-const search = { ...page, categoryCode: '', productName: 'tea', sortField: 1, sortType: 2 }
+const search = { ...page, categoryCode: '', productName: 'tea', sortField: 1, sortType: 2 } as const
+
+const organisation = { code: 'c', legalPerson: 'l', contacts: 'n', contactsPhone: '13812345678' }
+const application = {
+  ...organisation,
+  partnerName: 'org',
+  email: 'a@b.cn',
+  recommender: '',
+  authImgs: '//h/p/a.png',
+  legalPersonIdCard: '//h/p/f.png,//h/p/b.png',
+  resourceList: [],
+}
+const supplierApplication = {
+  ...organisation,
+  name: 's',
+  profiles: '',
+  authCode: '1234567',
+  customerType: '',
+  authImgs: '//h/p/a.png',
+  legalPersonIdCard: '//h/p/f.png,//h/p/b.png',
+}
 
 type Row = [
   name: string,
@@ -109,11 +129,11 @@ const rows: Row[] = [
   ],
   [
     'PageListBrandProducts',
-    () => api.PageListBrandProducts({ ...page, brandId: 4 }),
+    () => api.PageListBrandProducts({ ...page, brand: 4 }),
     'POST',
     P + '/Product/PageListBrandProducts',
     false,
-    { ...page, brandId: 4 },
+    { ...page, brand: 4 },
   ],
   [
     'GetBrandCategory',
@@ -258,11 +278,11 @@ const rows: Row[] = [
   ['UserLogOutQuery', () => api.UserLogOutQuery(), 'POST', P + '/User/LogOutQuery', true, {}],
   [
     'submitReview',
-    () => api.submitReview({ name: 'org' }),
+    () => api.submitReview(application),
     'POST',
     P + '/PartnerAuth/SubmitReview',
     true,
-    { name: 'org' },
+    application,
   ],
   [
     'GetPartnerResourceTypeList',
@@ -395,11 +415,11 @@ const rows: Row[] = [
   // Supplier operations: all need sign-in.
   [
     'supplier.SubmitReview',
-    () => api.supplier.SubmitReview({ name: 's' }),
+    () => api.supplier.SubmitReview(supplierApplication),
     'POST',
     P + '/Supplier/SubmitReview',
     true,
-    { name: 's' },
+    supplierApplication,
   ],
   [
     'supplier.GetSupplierInfo',

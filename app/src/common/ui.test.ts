@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { navigateTo, resetOpenGuard, showToast } from './ui'
 
 describe('toast operation', () => {

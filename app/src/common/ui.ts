@@ -7,7 +7,7 @@ import {
   DEFAULT_TOAST_MS,
   getCurrentPages,
   hostToast,
-  navigateTo as hostNavigateTo,
+  pushPage,
   redirectTo,
   type NavResult,
   type ToastIcon,
@@ -61,7 +61,7 @@ export function navigateTo(o: UrlOptions): Promise<OpenResult> {
     opening = false
     return redirectTo(o)
   }
-  return hostNavigateTo({ url: o.url }).then(
+  return pushPage({ url: o.url }).then(
     (r) =>
       new Promise<OpenResult>((resolve) => {
         const finish = () => {

@@ -7,6 +7,8 @@
  * (`VITE_*` variables, see the README), never from literals in the code.
  */
 
+import { routes } from './routes'
+
 export interface AppConfigRecord {
   BASE_URL: string
   QVD_PARTNER_URL: string
@@ -45,7 +47,7 @@ function record(baseUrl: string): AppConfigRecord {
     QVD_PARTNER_URL: '/qvd-partner/api',
     QVD_USER_URL: '/qvd-user/api',
     QVD_SUPPLIER_URL: '/qvd-supplier/api',
-    INDEX_URL: '/pages/tabbar/index/index',
+    INDEX_URL: routes.home.url(),
     USER_URL: baseUrl + '/qvd-partner/api/CopyWrite/Html?categoryId=1',
     Policy_URL: baseUrl + '/qvd-partner/api/CopyWrite/Html?categoryId=2',
     WEB_ITEM_URL: webItemUrl,

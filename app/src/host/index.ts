@@ -38,8 +38,9 @@ export type {
 } from './system'
 export { appState } from './system'
 
-// Navigation. Pages open pages through the guarded `navigateTo` of `@/common/ui`, which uses this one.
-export const navigateTo = (o: UrlOptions) => getHost().nav.navigateTo(o)
+// Navigation. `pushPage` is the stack's raw push: pages open pages through the guarded `navigateTo` of
+// `@/common/ui`, which is built on it (and the lint forbids it anywhere else).
+export const pushPage = (o: UrlOptions) => getHost().nav.navigateTo(o)
 export const redirectTo = (o: UrlOptions) => getHost().nav.redirectTo(o)
 export const navigateBack = (o?: BackOptions) => getHost().nav.navigateBack(o)
 export const reLaunch = (o: UrlOptions) => getHost().nav.reLaunch(o)

@@ -4,11 +4,10 @@ import { bindAppVisibility } from './navigation/visibility'
 import { parseUrl } from './navigation/url'
 import type { Host } from './registry'
 
-const HOME = 'pages/tabbar/index/index'
-
 /**
  * Opens the first page. At the bare address (or the entry page's route) the entry page opens; at a tab's
- * route that tab; at any other route the home tab with that page on top, so its back key leads home.
+ * route that tab; at any other route the home page (`host.nav.home`) with that page on top, so its back
+ * key leads home.
  * A route outside the page table starts the app as the bare address does (a route of the table whose
  * page is not built yet shows the "page not found" screen).
  */
@@ -19,7 +18,7 @@ export async function openFirstPage(host: Host, url: string): Promise<void> {
   const def = route ? findPage(route) : undefined
   if (!route || !def || def.path === ENTRY_PAGE) {
     // The entry page goes on to the home tab on every start but the first: fetch it meanwhile.
-    host.nav.preload('/' + HOME)
+    host.nav.preload(host.nav.home)
     await host.nav.reLaunch({ url: '/' + ENTRY_PAGE })
     if (route && !def) console.warn('[host] no page at', route)
     return
@@ -28,6 +27,6 @@ export async function openFirstPage(host: Host, url: string): Promise<void> {
     await host.nav.reLaunch({ url })
     return
   }
-  await host.nav.reLaunch({ url: '/' + HOME })
+  await host.nav.reLaunch({ url: host.nav.home })
   await host.nav.navigateTo({ url })
 }

@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-import type { PageDef } from '@/config/pages'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { NavigationStack, type PageResolver } from './navigation/stack'
@@ -9,21 +7,18 @@ import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import type { Host } from './registry'
 
-// Each page is its own chunk, loaded the first time the page opens.
-const pageModules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!**/components/**',
-])
-
-export const webPageResolver: PageResolver = async (def: PageDef) => {
-  const load = pageModules[`../pages/${def.path.replace(/^pages\//, '')}.vue`]
-  return load ? (await load()).default : null
+export interface WebHostOptions {
+  /** Loads the component of a page of the page table; null when the app has none for it. */
+  resolvePage: PageResolver
+  /** The app's home route, "/" followed by the route. */
+  home: string
 }
 
-
-export function createWebHost(): Host {
+/** The host of a browser. The app tells it where its pages are and which one is home. */
+export function createWebHost({ resolvePage, home }: WebHostOptions): Host {
   const storage = createWebStorage()
-  const nav = new NavigationStack(webPageResolver)
+  const nav = new NavigationStack(resolvePage)
+  nav.home = home
   nav.attachRenderer(webRenderer)
   return {
     nav,

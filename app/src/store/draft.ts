@@ -1,31 +1,28 @@
 /** The partner certification draft: what the form hands to the region and category pickers. */
+import type { PartnerSubmitReviewBody, PartnerResourceSubmission } from '@tellumo/wire'
 
-/** One sales channel of a partner application; the form and the draft share the same records. */
-export interface ChannelRecord {
-  /** Id of the chosen customer type; "" until chosen. */
-  type: string | number
+/**
+ * One sales channel of a partner application; the form and the draft share the same records. It is
+ * submitted without `show` and `typeName`. A channel taken from the previous application also carries
+ * that channel's `id`, `areaCount` and `categoryCount`.
+ */
+export interface ChannelRecord extends PartnerResourceSubmission {
+  /** Name of the chosen customer type; shown only. */
   typeName?: string
-  name: string
-  /** Region count text, e.g. "5个区域"; "" until known. */
-  regions: string
-  /** Category count text, e.g. "3种品类"; "" until known. */
-  productCategories: string
-  description: string
-  show?: boolean
-  areaTempId: string
-  categoryTempId: string
-  /** Only in channels taken from a previous application. */
-  id?: number | string
-  areaCount?: number
-  categoryCount?: number
-  [key: string]: unknown
+  /** This channel's customer-type picker is open. */
+  show: boolean
 }
+
+/** The form's own fields: the submission without its channels. */
+export type PartnerForm = Omit<PartnerSubmitReviewBody, 'resourceList'>
 
 /** Snapshot of the certification form, taken before a picker opens. */
 export interface PartnerFormData {
-  form: Record<string, unknown>
-  auditMsg?: unknown
-  universalStatus?: unknown
-  legalPersonIdCardJust?: unknown
-  [key: string]: unknown
+  form: PartnerForm
+  /** The rejection reason. */
+  auditMsg: string
+  /** The organisation data comes from the registration record and is locked. */
+  universalStatus: boolean
+  /** The two ID-card side slots: front address, back address. */
+  legalPersonIdCardJust: string[]
 }

@@ -3,18 +3,19 @@ import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/config'
 import { StorageKeys } from '@/common/storageKeys'
 import { _internals } from '@/common/request/fetch'
-import { installFakeHost, json, type FakeHost } from '@/host/fake'
+import { installFakeHost, json, type FakeHost } from '@/test/fakeHost'
+import { userRecord } from '@/test/records'
 import { getUToken, useGlobalStore, type TokenRecord } from './index'
 
 const T = Date.UTC(2025, 2, 3, 8, 0, 0)
 let host: FakeHost
 
-const signInData = (over: Partial<TokenRecord> = {}): TokenRecord => ({
+const signInData = (over: Partial<TokenRecord> = {}) => ({
   accessToken: 'access-1',
   refreshToken: 'refresh-1',
   accessTokenExpirySeconds: 7200,
   refreshTokenExpirySeconds: 86400,
-  user: { id: 7, phone: '13812345678' },
+  user: userRecord({ id: 7, phone: '13812345678' }),
   isCommonDevice: true,
   ...over,
 })
@@ -228,5 +229,24 @@ describe('initLoginType', () => {
     expect(await useGlobalStore().initLoginType()).toEqual(['未知错误', undefined])
     expect(host.nav.ui.tabBarHidden).toBe(false)
     expect(host.requests).toHaveLength(0)
+  })
+})
+
+describe('finishSignIn', () => {
+  it.each([
+    [true, 'sets the store user'],
+    [false, 'leaves the store user as it was'],
+  ])('with setUser %s: saves the session, writes userInfo and %s', async (setUser) => {
+    const store = useGlobalStore()
+    const before = userRecord({ id: 1, nickname: '旧' })
+    store.saveUserInfo(before)
+    const data = signInData({ user: userRecord({ id: 7, nickname: '新' }) })
+    await store.finishSignIn(data, { setUser })
+    expect(store.isLogin).toBe(true)
+    expect(JSON.parse(storedText())).toMatchObject({ accessToken: 'access-1' })
+    expect(JSON.parse(host.storage.getStorageSync<string>(StorageKeys.userInfo))).toEqual(data.user)
+    expect(store.userInfo).toEqual(setUser ? data.user : before)
+    // A later start reads the user that was written.
+    expect(restart().userInfo).toEqual(data.user)
   })
 })

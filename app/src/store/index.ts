@@ -4,110 +4,49 @@
  * Pages read it and change it only through the mutations (upper case) and actions below.
  */
 import { defineStore } from 'pinia'
+import type { SignInData, VersionRecord } from '@tellumo/wire'
+import { checkVersion } from '@/api/partner'
 import type { ResultPair } from '@/common/request/Request'
+import {
+  adoptStoredSession,
+  readStoredUser,
+  setSessionOwner,
+  storeSession,
+  type NoSession,
+  type StoredUser,
+  type TokenRecord,
+} from '@/common/session'
 import { StorageKeys } from '@/common/storageKeys'
 import {
   getAppInfo,
   getNetworkType,
-  getStorageSync,
   getSystemInfoSync,
   onNetworkStatusChange,
   setStorageSync,
   showTabBar,
   type SystemInfo,
 } from '@/host'
-import type { VersionRecord } from '@/api/types'
 import type { ChannelRecord, PartnerFormData } from './draft'
 
-export type { ChannelRecord, PartnerFormData } from './draft'
-
-/** The data of a sign-in or refresh answer, kept whole, with the two times the store adds. */
-export interface TokenRecord {
-  accessToken?: string
-  refreshToken?: string
-  accessTokenExpirySeconds?: number
-  refreshTokenExpirySeconds?: number
-  /** Added: ms since the epoch when the access token expires. */
-  expireDate?: number
-  /** Added: ms since the epoch when the refresh token counts as expired (300 s early). */
-  refreshExpireDate?: number
-  user?: UserRecord
-  isCommonDevice?: boolean
-  [key: string]: unknown
-}
-
-export interface UserRecord {
-  id?: number | string
-  phone?: string
-  account?: string
-  nickname?: string
-  avatarUrl?: string
-  [key: string]: unknown
-}
-
-/** The refresh token counts as expired this long before the service says. */
-export const REFRESH_MARGIN_S = 300
-
-function readStoredToken(): TokenRecord | null {
-  const raw = getStorageSync(StorageKeys.userTokenInfo)
-  if (!raw) return null
-  try {
-    const parsed = (typeof raw === 'string' ? JSON.parse(raw) : raw) as TokenRecord
-    return parsed && typeof parsed === 'object' && parsed.accessToken ? parsed : null
-  } catch {
-    return null
-  }
-}
-
-function readStoredUser(): UserRecord | null {
-  const raw = getStorageSync(StorageKeys.userInfo)
-  if (!raw) return null
-  try {
-    return (typeof raw === 'string' ? JSON.parse(raw) : raw) as UserRecord
-  } catch {
-    return null
-  }
-}
-
-// The last record saved or found in storage; `getUToken` works on it.
-let privateToken: TokenRecord = {}
-
-/**
- * The access token when still valid and the refresh token when still valid; empty texts otherwise.
- * Storage wins over memory on every call, so a session written elsewhere is seen at once.
- */
-export function getUToken(): { uToken: string; uRefreshToken: string } {
-  const stored = readStoredToken()
-  if (stored) privateToken = stored
-  if (!privateToken.accessToken) privateToken = readStoredToken() ?? {}
-  if (!privateToken.accessToken) return { uToken: '', uRefreshToken: '' }
-  const now = Date.now()
-  return {
-    uToken: (privateToken.expireDate ?? 0) <= now ? '' : String(privateToken.accessToken),
-    uRefreshToken:
-      (privateToken.refreshExpireDate ?? 0) <= now ? '' : String(privateToken.refreshToken ?? ''),
-  }
-}
+export type { ChannelRecord, PartnerForm, PartnerFormData } from './draft'
+export { getUToken, REFRESH_MARGIN_S } from '@/common/session'
+export type { NoSession, StoredUser, TokenRecord } from '@/common/session'
 
 let stopWatchingNetwork: (() => void) | null = null
 
 export const useGlobalStore = defineStore('GlobalStore', {
-  state: () => {
-    const token = readStoredToken()
-    privateToken = token ?? {}
-    return {
-      userTokenInfo: (token ?? {}) as TokenRecord,
-      userInfo: readStoredUser(),
-      auditStatus: null as number | null,
-      networkStatus: true,
-      systemInfo: getSystemInfoSync() as SystemInfo,
-      version: '1.0.00',
-      // The partner certification draft.
-      formData: null as PartnerFormData | null,
-      resourceList: [] as ChannelRecord[],
-      channelIndex: '' as number | string,
-    }
-  },
+  state: () => ({
+    userTokenInfo: adoptStoredSession(),
+    userInfo: readStoredUser(),
+    auditStatus: null as number | null,
+    networkStatus: true,
+    systemInfo: getSystemInfoSync() as SystemInfo,
+    version: '1.0.00',
+    // The partner certification draft.
+    formData: null as PartnerFormData | null,
+    resourceList: [] as ChannelRecord[],
+    channelIndex: '' as number | string,
+  }),
 
   getters: {
     isLogin: (state): boolean => !!state.userTokenInfo.accessToken,
@@ -119,10 +58,10 @@ export const useGlobalStore = defineStore('GlobalStore', {
   },
 
   actions: {
-    SET_USER_TOKEN(value: TokenRecord) {
+    SET_USER_TOKEN(value: TokenRecord | NoSession) {
       this.userTokenInfo = value
     },
-    SET_USER_INFO(value: UserRecord | null) {
+    SET_USER_INFO(value: StoredUser | null) {
       this.userInfo = value
     },
     SET_NETWORK_STATUS(value: boolean) {
@@ -145,25 +84,24 @@ export const useGlobalStore = defineStore('GlobalStore', {
     },
 
     /** Saves the token record (adding its expiry times), or clears the session when it has no token. */
-    async saveUserTokenInfo(record?: TokenRecord | null): Promise<void> {
-      if (!record || !record.accessToken) {
-        this.SET_USER_TOKEN({})
-        privateToken = {}
-        setStorageSync(StorageKeys.userTokenInfo, '{}')
-        return
-      }
-      const now = Date.now()
-      record.expireDate = now + Number(record.accessTokenExpirySeconds ?? 0) * 1000
-      record.refreshExpireDate =
-        now + (Number(record.refreshTokenExpirySeconds ?? 0) - REFRESH_MARGIN_S) * 1000
-      privateToken = record
-      this.SET_USER_TOKEN(record)
-      setStorageSync(StorageKeys.userTokenInfo, JSON.stringify(record))
+    async saveUserTokenInfo(record?: SignInData | null): Promise<void> {
+      this.SET_USER_TOKEN(storeSession(record))
     },
 
     /** Only the store: callers write `userInfo` to storage themselves. */
-    saveUserInfo(user: UserRecord | null) {
+    saveUserInfo(user: StoredUser | null) {
       this.SET_USER_INFO(user)
+    },
+
+    /**
+     * Finishes a sign-in: saves the session, puts the user into the store (unless `setUser` is false:
+     * the password sign-in leaves the store's user as it was) and writes it under `userInfo`. The
+     * caller then returns the user the way its own flow says.
+     */
+    async finishSignIn(data: SignInData, { setUser = true }: { setUser?: boolean } = {}) {
+      await this.saveUserTokenInfo(data)
+      if (setUser) this.saveUserInfo(data.user)
+      setStorageSync(StorageKeys.userInfo, JSON.stringify(data.user))
     },
 
     /** The version check: the installed version, then what the service offers. */
@@ -171,7 +109,6 @@ export const useGlobalStore = defineStore('GlobalStore', {
       try {
         const { version } = await getAppInfo()
         this.SET_VERSION(version)
-        const { checkVersion } = await import('@/api/partner')
         const pair = await checkVersion({ platform: this.isIOS ? 'ios' : 'Android', version })
         if (pair[0]) showTabBar()
         return pair
@@ -200,3 +137,10 @@ export const useGlobalStore = defineStore('GlobalStore', {
 })
 
 export type GlobalStore = ReturnType<typeof useGlobalStore>
+
+// The fetch layer lies below the store: it saves refreshed sessions and reads the online flag through
+// the session's owner, which is the store of the active app.
+setSessionOwner({
+  saveUserTokenInfo: (record) => useGlobalStore().saveUserTokenInfo(record),
+  isOnLine: () => useGlobalStore().isOnLine(),
+})

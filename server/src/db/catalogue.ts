@@ -13,6 +13,9 @@ import type {
 } from '@tellumo/wire'
 import type { Db } from './index'
 
+// The records the app receives are the shared wire records.
+export type { BrandListItem, BrandProduct as BrandProductEntry, GoodsListItem }
+
 export type Pic = (path: string) => string
 
 /** Fills the placeholders of seeded HTML for one request. */

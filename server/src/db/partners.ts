@@ -1,15 +1,10 @@
+import type { PartnerInfo } from '@tellumo/wire'
 import type { Db } from './index'
+
+export type { PartnerInfo }
 
 /** 0 in review, 1 failed, 2 certified; null: never applied. */
 export type AuditState = 0 | 1 | 2 | null
-
-export interface PartnerInfo {
-  partnerAuditState: AuditState
-  name: string
-  avatarUrl: string
-  phone: string
-  auditReason: string
-}
 
 interface Row {
   nickname: string

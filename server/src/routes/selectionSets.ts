@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type {
   ChangeSelectionBody,
   SelectionCountParams,
-  SelectionSetNode,
+  SelectionNode,
   SubSelectionParams,
   TempIdParams,
 } from '@tellumo/wire'
@@ -122,7 +122,7 @@ export const selectionSetRoutes: RouteModule = async (app, { db, auth, clock }) 
         const code = request.query.code ?? ''
         const nodes = code === '' ? tree.top : nodeOf(kind, code).children
         const statuses = statusesOf(nodes, selectedLeaves(db, set.id), tree)
-        const list: SelectionSetNode[] = nodes.map((n, i) => ({
+        const list: SelectionNode[] = nodes.map((n, i) => ({
           code: n.code,
           name: n.name,
           status: statuses[i],

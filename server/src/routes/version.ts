@@ -1,23 +1,13 @@
 // The app's version check, under /qvd-partner/api, and the update packages this service hosts.
 import type { FastifyRequest } from 'fastify'
+import type { VersionEntry, VersionRecord } from '@tellumo/wire'
 import { ok } from '../envelope'
 import { schemeRelativeUrl } from '../origin'
 import type { Settings } from '../settings'
 import { compareVersions, listVersions, platformOf, type PublishedVersion } from '../db/versions'
 import type { RouteModule } from './types'
 
-export interface VersionEntry {
-  ver: string
-  desc: string
-  url: string
-  compulsory: boolean
-}
-
-export interface VersionRecord {
-  type: 'none' | 'full' | 'patch'
-  full: VersionEntry
-  patch: VersionEntry
-}
+export type { VersionEntry, VersionRecord }
 
 const EMPTY: VersionEntry = { ver: '', desc: '', url: '', compulsory: false }
 

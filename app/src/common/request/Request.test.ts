@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, json, type FakeHost } from '@/host/fake'
+import { installFakeHost, json, type FakeHost } from '@/test/fakeHost'
 import {
   BUSY_TEXT,
   Request,

@@ -3,10 +3,12 @@
  * the online check, the token check with a single shared refresh, the header stamping, and the 401
  * check that signs the user out and opens the sign-in page.
  */
+import type { SignInData } from '@tellumo/wire'
 import { AppConfig, Settings } from '@/config'
+import { routes } from '@/config/routes'
 import { navigateTo } from '@/common/ui'
 import { getDeviceId, getUserAgent } from '@/host'
-import { getUToken, useGlobalStore } from '@/store'
+import { getUToken, resetSessionCopy, sessionOwner } from '@/common/session'
 import {
   Request,
   type Envelope,
@@ -16,7 +18,8 @@ import {
 } from './Request'
 
 export const OFFLINE_TEXT = '网络不给力，请检查网络设置'
-export const LOGIN_PAGE = '/pages/index/login/index'
+/** The sign-in page, opened without a query: after signing in the user comes back to the page that was open. */
+export const LOGIN_PAGE = routes.login.url()
 /** The pause before the sign-in page opens, so the page that made the call can settle. */
 export const REDIRECT_DELAY_MS = 700
 
@@ -32,7 +35,7 @@ let redirecting = false
 
 /** Clears the session, then opens the sign-in page; resolves when that opening has completed. */
 export function signInRedirect(): Promise<void> {
-  useGlobalStore()
+  sessionOwner()
     .saveUserTokenInfo(null)
     .catch((e) => console.error('[fetch] the session could not be cleared from storage', e))
   return new Promise((resolve) => {
@@ -50,16 +53,14 @@ function refuse(value?: unknown): never {
 }
 
 async function refresh(uRefreshToken: string): Promise<void> {
-  const [err, data] = await POST<Record<string, unknown>>(
-    AppConfig.QVD_USER_URL + '/Account/Refresh',
-    {
-      RefreshToken: uRefreshToken,
-    },
-  )
+  // The account operation `RefreshToken` is this call; the fetch layer lies below the operations.
+  const [err, data] = await POST<SignInData>(AppConfig.QVD_USER_URL + '/Account/Refresh', {
+    RefreshToken: uRefreshToken,
+  })
   let saved = false
   if (!err && data) {
     try {
-      await useGlobalStore().saveUserTokenInfo(data)
+      await sessionOwner().saveUserTokenInfo(data)
       saved = true
     } catch (e) {
       // A session that cannot be kept is a failed refresh; the waiting calls must not wait forever.
@@ -80,7 +81,7 @@ async function refresh(uRefreshToken: string): Promise<void> {
 }
 
 engine.addRequestInterceptor((record) => {
-  if (!useGlobalStore().isOnLine()) refuse({ msg: OFFLINE_TEXT })
+  if (!sessionOwner().isOnLine()) refuse({ msg: OFFLINE_TEXT })
   return record
 })
 
@@ -213,5 +214,6 @@ export const _internals = {
     waiting = []
     redirecting = false
     engine.errWhiteList = []
+    resetSessionCopy()
   },
 }

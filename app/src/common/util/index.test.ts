@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Settings } from '@/config'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { encrypt, getUrlParam, regExpMap, type RuleName } from './index'
 
 describe('regExpMap', () => {

@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { resetOpenGuard } from '@/common/ui'
 import { StorageKeys } from '@/common/storageKeys'
-import { installFakeHost, type FakeHost } from '@/host/fake'
-import { installFakeOneLoginSdk } from '@/host/oneLogin/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
+import { installFakeOneLoginSdk } from '@/test/fakeOneLoginSdk'
 import LoginInterceptor from './index.vue'
 
 let host: FakeHost

@@ -25,6 +25,9 @@ export interface QueryTicket<T> {
   fail(): void
 }
 
+/** What a page needs of a query to answer it: a page of items, or a failure. */
+export type ListAnswer<T> = Pick<QueryTicket<T>, 'complete' | 'fail'>
+
 export interface PagedListModel<T> {
   readonly phase: ListPhase
   readonly items: readonly T[]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost } from '@/test/fakeHost'
 import PagedList from './PagedList.vue'
 
 describe('PagedList', () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { getHost } from '@/host'
 import { Settings } from '@/config'
+import { noVersion } from '@/test/records'
 import { createUpgrade, noteLines, packageUrl, TEXTS, type VersionRecord } from './upgrade'
 
 const entry = (over: Partial<VersionRecord['full'] & object> = {}) => ({
@@ -71,7 +72,7 @@ describe('"暂不"', () => {
 
   it('closes a voluntary offer and forgets the progress', () => {
     const u = createUpgrade({ isIOS: () => false })
-    u.open({ type: 'full', full: entry() })
+    u.open({ type: 'full', full: entry(), patch: noVersion })
     u.state.isPlan = true
     u.state.percent = 40
     u.later()
@@ -86,7 +87,7 @@ describe('"立即更新" with a full package', () => {
     [true, Settings.storeUrl],
   ])('on iOS %s opens %s with the system and keeps the offer open', async (ios, opened) => {
     const u = createUpgrade({ isIOS: () => ios })
-    u.open({ type: 'full', full: entry() })
+    u.open({ type: 'full', full: entry(), patch: noVersion })
     await u.update()
     expect(host.opened).toEqual([opened])
     expect(u.state).toMatchObject({ show: true, isPlan: false })
@@ -96,7 +97,7 @@ describe('"立即更新" with a full package', () => {
 describe('"立即更新" with an update package', () => {
   function offerPatch() {
     const u = createUpgrade({ isIOS: () => false })
-    u.open({ type: 'patch', patch: entry() })
+    u.open({ type: 'patch', patch: entry(), full: noVersion })
     return u
   }
 

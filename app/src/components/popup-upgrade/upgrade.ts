@@ -4,6 +4,7 @@
  * progress, installed into the running app and the app restarted.
  */
 import { reactive } from 'vue'
+import type { VersionEntry, VersionRecord } from '@tellumo/wire'
 import { Settings } from '@/config'
 import { showToast } from '@/common/ui'
 import {
@@ -16,20 +17,7 @@ import {
   showTabBar,
 } from '@/host'
 
-export interface VersionEntry {
-  ver: string
-  /** Release notes, lines separated by line breaks. */
-  desc: string
-  /** Absolute or scheme-relative address of the package. */
-  url: string
-  compulsory: boolean
-}
-
-export interface VersionRecord {
-  type: 'none' | 'full' | 'patch'
-  full?: VersionEntry | null
-  patch?: VersionEntry | null
-}
+export type { VersionEntry, VersionRecord }
 
 /** The install error code for a package that is not newer than what runs. */
 export const ALREADY_LATEST = -1205

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost } from '@/test/fakeHost'
 import { onLoad, onShow, onHide, onReady, onUnload } from './lifecycle'
 import { webRenderer } from './renderer'
 import PageHost from './PageHost.vue'

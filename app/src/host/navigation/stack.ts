@@ -76,6 +76,11 @@ export class NavigationStack {
   /** Tab pages created so far; they live as long as the app (or until a relaunch). */
   readonly tabs = shallowReactive<PageEntry[]>([])
   readonly ui = reactive({ tabBarHidden: false })
+  /**
+   * The app's home route ("/pages/..."), given by the app when it creates the host: where a deep link
+   * starts below its page, and where the "page not found" screen leads.
+   */
+  home = ''
 
   private queue: Promise<unknown> = Promise.resolve()
   private renderer: PageRenderer | null = null

@@ -1,7 +1,12 @@
+/**
+ * The entry page and the launch guide: the entry page decides once per start whether the guide or the
+ * home tab follows; the guide's four slides end with a tap on the last one.
+ */
 import { ref } from 'vue'
 import { AppConfig } from '@/config'
+import { routes } from '@/config/routes'
 import { StorageKeys } from '@/common/storageKeys'
-import { setStorage, switchTab } from '@/host'
+import { getStorageSync, onLoad, redirectTo, setStorage, switchTab } from '@/host'
 
 export const GUIDE_SLIDES = [
   '/static/guide/guide_1.png',
@@ -9,6 +14,17 @@ export const GUIDE_SLIDES = [
   '/static/guide/guide_3.png',
   '/static/guide/guide_4.png',
 ] as const
+
+/** The entry page: the home tab once the guide has been finished, else the guide in its place. */
+export function useEntry(): void {
+  onLoad(() => {
+    if (getStorageSync(StorageKeys.launchFlag)) {
+      void switchTab({ url: routes.home.url() })
+    } else {
+      void redirectTo({ url: routes.guideList.url() })
+    }
+  })
+}
 
 /** The launch guide: four slides; only a tap on the last one finishes it. */
 export function useGuide() {

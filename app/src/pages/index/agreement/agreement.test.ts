@@ -2,16 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { webRenderer } from '@/host/navigation/renderer'
 import PageHost from '@/host/navigation/PageHost.vue'
 import { CopyWrite } from '@/api'
 import AgreementPage from './index.vue'
-import { agreementRoute } from './useAgreement'
+import { routes } from '@/config/routes'
 
 vi.mock('@/api', () => ({ CopyWrite: vi.fn() }))
 const copyWrite = vi.mocked(CopyWrite)
 
+const agreementRoute = (mode: string) => routes.agreement.url({ mode })
 const Other = defineComponent(() => () => h('p', { class: 'other' }, 'other'))
 
 let host: FakeHost

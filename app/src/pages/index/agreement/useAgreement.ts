@@ -3,8 +3,17 @@
  * route's `mode`. The text is the service's and is fetched again on every show; nothing is cached.
  */
 import { ref } from 'vue'
-import { CopyWrite } from '@/api'
+import * as operations from '@/api'
+import { routes } from '@/config/routes'
 import { navigateBack, onLoad, onShow, setNavigationBarTitle } from '@/host'
+import { definePageLoads } from '@/pages/pageLoads'
+
+export type AgreementApi = Pick<typeof operations, 'CopyWrite'>
+
+export interface AgreementDeps {
+  /** The service operations; the real ones unless a test gives its own. */
+  api?: AgreementApi
+}
 
 /** Title of each copy-text mode; any other mode has an empty title. */
 export const AGREEMENT_TITLES: Readonly<Record<string, string>> = Object.freeze({
@@ -20,35 +29,32 @@ export function agreementTitle(mode: string): string {
   return Object.prototype.hasOwnProperty.call(AGREEMENT_TITLES, mode) ? AGREEMENT_TITLES[mode] : ''
 }
 
-/** The route of the page for a mode, as the pages that open it write it. */
-export function agreementRoute(mode: string | number): string {
-  return '/pages/index/agreement/index?mode=' + mode
-}
-
-export function useAgreement() {
+export function useAgreement({ api = operations }: AgreementDeps = {}) {
   const currentMode = ref('')
   const content = ref('')
   let ticket = 0
 
   onLoad((query) => {
-    currentMode.value = query.mode ?? ''
+    currentMode.value = routes.agreement.parse(query).mode
     setNavigationBarTitle({ title: agreementTitle(currentMode.value) })
   })
 
-  onShow(() => void fetchText())
-
-  async function fetchText(): Promise<void> {
+  /** The copy text of the mode, fetched again on every show. */
+  async function loadText(): Promise<void> {
     const mine = ++ticket
-    const [error, data] = await CopyWrite({ categoryId: currentMode.value })
+    const [error, data] = await api.CopyWrite({ categoryId: currentMode.value })
     // Only the latest show's answer counts; a failure keeps what is shown (its toast is already up).
     if (mine !== ticket || error) return
     content.value = typeof data === 'string' ? data : ''
   }
+  const loads = definePageLoads({ text: loadText })
+
+  onShow(() => void loads.text())
 
   /** "我知道了": back one page. */
   function onConfirm(): void {
     navigateBack({ delta: 1 })
   }
 
-  return { currentMode, content, onConfirm }
+  return { currentMode, content, loads, onConfirm }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost } from '@/test/fakeHost'
 import { JUMP_OFFSET, useClassify, type ClassifyApi, type ClassifyView } from './useClassify'
 
 type Answer = readonly [unknown, unknown]
@@ -13,17 +13,19 @@ const groupsOf = (id: number) =>
 
 function setup(tree: (id: number) => Answer = (id) => ok(groupsOf(id))) {
   const calls: unknown[] = []
-  const api: ClassifyApi = {
+  const fake = {
     GetListByLevel: async () =>
       ok([
         { id: 1, code: 'A', name: '食品' },
         { id: 2, code: 'B', name: '酒水' },
       ]),
-    GetLv1ChildrenTree: async (p) => {
+    GetLv1ChildrenTree: async (p: { parentId: number | string }) => {
       calls.push(p)
       return tree(Number(p.parentId))
     },
   }
+  const api = fake as unknown as ClassifyApi
+
   let drawn = true
   const scrolled: (number | 'reset')[] = []
   const view: ClassifyView = {

@@ -3,29 +3,19 @@
  * a row of group names that jumps to each group's section.
  */
 import { nextTick, ref } from 'vue'
+import type { Category, CategoryGroup, IdParam } from '@tellumo/wire'
+import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
-import { categorySearchUrl, type Id } from '@/pages/index/components/catalogue'
+import { routes } from '@/config/routes'
+import { onLoad as onPageLoad } from '@/host'
+import { definePageLoads } from '@/pages/pageLoads'
+import { categorySearchUrl } from '@/pages/index/components/catalogue'
 
-type Pair = Promise<readonly [unknown, unknown]>
+export type ClassifyApi = Pick<typeof operations, 'GetListByLevel' | 'GetLv1ChildrenTree'>
 
-export interface ClassifyApi {
-  GetListByLevel(): Pair
-  GetLv1ChildrenTree(params: { parentId: Id }): Pair
-}
-
-export interface FirstLevel {
-  id: Id
-  code: string
-  name: string
-}
-export interface ThirdLevel {
-  code: string
-  name: string
-}
-export interface Group {
-  name: string
-  children: ThirdLevel[]
-}
+export type FirstLevel = Pick<Category, 'id' | 'code' | 'name'>
+export type ThirdLevel = Pick<Category, 'code' | 'name'>
+export type Group = Pick<CategoryGroup, 'name'> & { children: ThirdLevel[] }
 
 export interface ClassifyView {
   /** Top of each group section, in pixels from the top of the page's scroll container; null while not drawn. */
@@ -42,7 +32,14 @@ export const JUMP_OFFSET = 150
 export const MEASURE_RETRY_MS = 10
 const MEASURE_TRIES = 20
 
-export function useClassify(deps: { api: ClassifyApi; view: () => ClassifyView | null }) {
+export interface ClassifyDeps {
+  /** The service operations; the real ones unless a test gives its own. */
+  api?: ClassifyApi
+  /** The group area as drawn, once mounted. */
+  view: () => ClassifyView | null
+}
+
+export function useClassify({ api = operations, view }: ClassifyDeps) {
   const leftNavList = ref<FirstLevel[]>([])
   const leftCurrent = ref(0)
   const rightSubClassifyList = ref<Group[]>([])
@@ -55,7 +52,7 @@ export function useClassify(deps: { api: ClassifyApi; view: () => ClassifyView |
 
   function measure(seq: number, triesLeft: number): void {
     if (seq !== loadSeq) return
-    const tops = deps.view()?.measureSections() ?? null
+    const tops = view()?.measureSections() ?? null
     if (tops && tops.length === rightSubClassifyList.value.length) {
       rightScrollTopList.value = tops
       return
@@ -63,30 +60,37 @@ export function useClassify(deps: { api: ClassifyApi; view: () => ClassifyView |
     if (triesLeft > 0) setTimeout(() => measure(seq, triesLeft - 1), MEASURE_RETRY_MS)
   }
 
-  async function loadGroups(parentId: Id): Promise<void> {
+  async function loadGroups(parentId: IdParam): Promise<void> {
     const seq = ++loadSeq
-    const [err, data] = await deps.api.GetLv1ChildrenTree({ parentId })
+    const [err, data] = await api.GetLv1ChildrenTree({ parentId })
     if (err || seq !== loadSeq) return
-    rightSubClassifyList.value = Array.isArray(data) ? (data as Group[]) : []
+    rightSubClassifyList.value = Array.isArray(data) ? data : []
     rightScrollTopList.value = []
     await nextTick()
     measure(seq, MEASURE_TRIES)
   }
 
-  async function onLoad(): Promise<void> {
-    const [err, data] = await deps.api.GetListByLevel()
+  /** The first-level categories, then the groups of the first one. */
+  async function loadCategories(): Promise<void> {
+    const [err, data] = await api.GetListByLevel()
     if (err) return
-    leftNavList.value = Array.isArray(data) ? (data as FirstLevel[]) : []
+    leftNavList.value = Array.isArray(data) ? data : []
     const first = leftNavList.value[0]
     if (first) await loadGroups(first.id)
   }
+  const loads = definePageLoads({ categories: loadCategories })
+
+  function onLoad(): Promise<void> {
+    return loads.categories()
+  }
+  onPageLoad(() => void onLoad())
 
   function chooseFirstLevel(n: number): Promise<void> {
     leftCurrent.value = n
     rightCurrent.value = 0
     rightScrollTop.value = 0
     // Choosing the category already shown keeps the same area, which may have been scrolled.
-    deps.view()?.resetArea()
+    view()?.resetArea()
     const entry = leftNavList.value[n]
     return entry ? loadGroups(entry.id) : Promise.resolve()
   }
@@ -96,10 +100,10 @@ export function useClassify(deps: { api: ClassifyApi; view: () => ClassifyView |
     const top = rightScrollTopList.value[n]
     if (top === undefined) return
     rightScrollTop.value = top - JUMP_OFFSET
-    deps.view()?.scrollArea(rightScrollTop.value)
+    view()?.scrollArea(rightScrollTop.value)
   }
 
-  const openSearch = () => void navigateTo({ url: '/pages/index/search/index' })
+  const openSearch = () => void navigateTo({ url: routes.search.url() })
   const openCategory = (c: ThirdLevel) => void navigateTo({ url: categorySearchUrl(c) })
 
   return {
@@ -109,6 +113,7 @@ export function useClassify(deps: { api: ClassifyApi; view: () => ClassifyView |
     rightCurrent,
     rightScrollTop,
     rightScrollTopList,
+    loads,
     onLoad,
     chooseFirstLevel,
     jumpToGroup,

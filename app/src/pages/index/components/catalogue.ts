@@ -3,49 +3,24 @@
  * and the sort selection of the pages with a sort bar.
  */
 
-export type Id = string | number
+import type {
+  BrandListItem,
+  BrandProduct,
+  GoodsListItem,
+  IdParam,
+  PageOf,
+  SortField,
+  SortType,
+} from '@tellumo/wire'
+import { routes } from '@/config/routes'
 
-/** One product as every paged goods list returns it. */
-export interface GoodsListItem {
-  productId: Id
-  brandId: Id
-  /** Third-level category of the product. */
-  categoryThirdCode: string
-  productName: string
-  imgUrl: string
-  /** Decimal text: integer part, optionally "." and a fraction part. */
-  priceStr: string
-  brandLogo?: string
-  brandName?: string
-  /** Added by the page: integer part of `priceStr`. */
-  price1?: string
-  /** Added by the page: fraction part of `priceStr`, "00" when there is none. */
-  price2?: string
-}
+export type { BrandListItem, BrandProduct, GoodsListItem }
+
+/** A product of a goods list with its price split for display (`price1`.`price2`). */
+export type PricedGoods = GoodsListItem & { price1: string; price2: string }
 
 /** The data of a paged goods call. */
-export interface GoodsPage<T = GoodsListItem> {
-  list: T[]
-  totals: number
-}
-
-/** A product in a brand's strip of pictures. */
-export interface BrandProductEntry {
-  productId: Id
-  brandId: Id
-  categoryThirdCode: string
-  imgUrl: string
-}
-
-export interface BrandListItem {
-  id: Id
-  name: string
-  logoUrl: string
-  description: string
-  productList?: BrandProductEntry[]
-  /** Rich text; only the brand details answer carries it. */
-  detail?: string
-}
+export type GoodsPage = PageOf<GoodsListItem>
 
 /** Splits a price text for display: "12" → 12 and "00", "12.5" → 12 and "5" (digits as received). */
 export function splitPrice(priceStr: string | number | null | undefined): {
@@ -68,30 +43,33 @@ export function withPrices<T extends { priceStr: string }>(
   return (list ?? []).map((item) => ({ ...item, ...splitPrice(item.priceStr) }))
 }
 
-type ProductRef = Pick<GoodsListItem, 'productId' | 'brandId' | 'categoryThirdCode'>
+/**
+ * What opens a product: a goods list entry, a product of a brand's strip, or ids read from a link or
+ * a route (texts).
+ */
+export interface ProductRef {
+  productId: IdParam
+  brandId: IdParam
+  categoryThirdCode: string
+}
 
-/** The goods details page of a product; the values go in as they are. */
+/** The goods details page of a product. */
 export function goodsDetailsUrl(item: ProductRef): string {
-  return (
-    '/pages/index/goodsDetails/index?id=' +
-    item.productId +
-    '&brandId=' +
-    item.brandId +
-    '&code=' +
-    item.categoryThirdCode
-  )
+  return routes.goodsDetails.url({
+    id: item.productId,
+    brandId: item.brandId,
+    code: item.categoryThirdCode,
+  })
 }
 
-/** The brand details page; the brand name is encoded, the id is not. */
+/** The brand details page. */
 export function brandDetailsUrl(brand: Pick<BrandListItem, 'id' | 'name'>): string {
-  return (
-    '/pages/index/brandDetails/index?title=' + encodeURIComponent(brand.name) + '&id=' + brand.id
-  )
+  return routes.brandDetails.url({ title: brand.name, id: brand.id })
 }
 
-/** The search page filtered to one category; code and name go in unencoded. */
+/** The search page filtered to one third-level category. */
 export function categorySearchUrl(category: { code: string; name: string }): string {
-  return '/pages/index/search/index?value=' + category.code + '&title=' + category.name
+  return routes.search.url({ value: category.code, title: category.name })
 }
 
 /** Width of a category button, in design units, by the length of its name. */
@@ -108,9 +86,9 @@ export interface SortState {
   /** The selected title of the sort bar. */
   currentFilter: number
   /** 0 comprehensive, 1 price, 2 sales. */
-  sortField: number
+  sortField: Exclude<SortField, ''>
   /** 1 ascending, 2 descending; the empty text (or 0 on the brand pages) for the default order. */
-  sortType: '' | 0 | 1 | 2
+  sortType: SortType
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { resetOpenGuard } from '@/common/ui'
 import {
   brandDetailsUrl,
@@ -13,6 +13,9 @@ import {
   type BrandListItem,
   type SortState,
 } from './catalogue'
+import type { PartnerInfo } from '@tellumo/wire'
+import type { ResultPair } from '@/common/request/Request'
+import { brandItem, brandProduct, goodsItem } from '@/test/records'
 import { refreshPartnerFlag } from './partnerFlag'
 import { du } from './units'
 import WGoodsList from './WGoodsList.vue'
@@ -170,7 +173,7 @@ describe('WSearch', () => {
 
 describe('goods lists', () => {
   const items = withPrices([
-    {
+    goodsItem({
       productId: 1,
       brandId: 2,
       categoryThirdCode: 'c3',
@@ -178,7 +181,7 @@ describe('goods lists', () => {
       imgUrl: '',
       priceStr: '12.5',
       brandName: '山茶',
-    },
+    }),
   ])
 
   it.each([
@@ -198,13 +201,16 @@ describe('goods lists', () => {
 })
 
 describe('brand widgets', () => {
-  const brand = (description: string): BrandListItem => ({
-    id: 5,
-    name: '山茶',
-    logoUrl: '',
-    description,
-    productList: [{ productId: 11, brandId: 5, categoryThirdCode: 'c3', imgUrl: '' }],
-  })
+  const brand = (description: string): BrandListItem =>
+    brandItem({
+      id: 5,
+      name: '山茶',
+      logoUrl: '',
+      description,
+      productList: [
+        brandProduct({ productId: 11, brandId: 5, categoryThirdCode: 'c3', imgUrl: '' }),
+      ],
+    })
 
   it('a strip picture in a BrandCard opens only that product', async () => {
     vi.useFakeTimers()
@@ -271,7 +277,7 @@ describe('partner flag', () => {
     'signed in %s, flag %s, answer %j → %s',
     async (signedIn, start, answer, expected) => {
       const flag = ref(start ?? true)
-      const GetPartnerInfo = vi.fn(async () => answer)
+      const GetPartnerInfo = vi.fn(async () => answer as unknown as ResultPair<PartnerInfo>)
       await refreshPartnerFlag(flag, { isLogin: () => signedIn, GetPartnerInfo })
       expect(flag.value).toBe(expected)
       expect(GetPartnerInfo).toHaveBeenCalledTimes(signedIn ? 1 : 0)

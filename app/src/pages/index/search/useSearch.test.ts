@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { installFakeHost } from '@/host/fake'
+import { installFakeHost } from '@/test/fakeHost'
+import { brandItem } from '@/test/records'
 import { useSearch, type SearchApi, type PageAnswer } from './useSearch'
 
 type Answer = readonly [unknown, unknown]
 const ok = (data: unknown): Answer => [null, data]
 const failed: Answer = [{ msg: '错误' }, null]
-const brand = (id: number) => ({ id, name: '牌' + id, logoUrl: '', description: '' })
+const brand = (id: number) => brandItem({ id, name: '牌' + id, logoUrl: '', description: '' })
 
 function setup(
   over: Partial<Record<keyof SearchApi, (p?: unknown) => Promise<Answer>>> = {},
@@ -32,7 +33,7 @@ function setup(
   const queries: PageAnswer[] = []
   const s = useSearch({
     api: api as unknown as SearchApi,
-    isLogin: () => signedIn,
+    store: () => ({ isLogin: signedIn }),
     list: () => ({
       reload: () => {
         const a: PageAnswer = { complete: vi.fn(), fail: vi.fn() }

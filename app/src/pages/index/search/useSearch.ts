@@ -2,49 +2,47 @@
  * The search page: history mode (the signed-in user's past words) and result mode (brands matching the
  * text, the sort bar and the goods in rows), opened plainly or with a category shown as a closable tag.
  */
-import { nextTick, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
+import type { SearchHistoryItem } from '@tellumo/wire'
+import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
+import { onLoad as onPageLoad, onShow as onPageShow } from '@/host'
+import type { RawQuery } from '@/config/routes'
+import { routes } from '@/config/routes'
+import type { ListAnswer } from '@/components/paged-list'
+import { useGlobalStore, type GlobalStore } from '@/store'
+import { definePageLoads } from '@/pages/pageLoads'
 import {
   brandDetailsUrl,
   goodsDetailsUrl,
   selectSort,
   withPrices,
   type BrandListItem,
-  type GoodsListItem,
-  type GoodsPage,
+  type PricedGoods,
+  type ProductRef,
   type SortState,
 } from '@/pages/index/components/catalogue'
 import { refreshPartnerFlag } from '@/pages/index/components/partnerFlag'
 
-type Pair = Promise<readonly [unknown, unknown]>
+export type SearchApi = Pick<
+  typeof operations,
+  | 'GetSearchHistory'
+  | 'RemoveHistory'
+  | 'GetPageListSearchProducts'
+  | 'GetBrandList'
+  | 'GetPartnerInfo'
+>
+export type SearchStore = Pick<GlobalStore, 'isLogin'>
 
-export interface SearchApi {
-  GetSearchHistory(): Pair
-  RemoveHistory(): Pair
-  GetPageListSearchProducts(params: {
-    size: number
-    page: number
-    categoryCode: string
-    productName: string
-    sortField: number
-    sortType: SortState['sortType']
-  }): Pair
-  GetBrandList(params: { size: number; page: number; brandName: string }): Pair
-  GetPartnerInfo(params: { needInfo: boolean }): Pair
-}
+export type HistoryRecord = Pick<SearchHistoryItem, 'keyword'>
 
-export interface HistoryRecord {
-  keyword: string
-}
-
-export interface PageAnswer {
-  complete(items: GoodsListItem[]): void
-  fail(): void
-}
+/** The paged list's answer to one query. */
+export type PageAnswer = ListAnswer<PricedGoods>
 
 export interface SearchDeps {
-  api: SearchApi
-  isLogin: () => boolean
+  /** The service operations; the real ones unless a test gives its own. */
+  api?: SearchApi
+  store?: () => SearchStore
   /** The paged list, once mounted. */
   list: () => { reload(): void } | null
 }
@@ -52,7 +50,7 @@ export interface SearchDeps {
 /** Brands are searched in one page this large. */
 export const BRAND_PAGE = { size: 999, page: 1 } as const
 
-export function useSearch(deps: SearchDeps) {
+export function useSearch({ api = operations, store = useGlobalStore, list }: SearchDeps) {
   const isShowHistory = ref(true)
   const searchGoods = ref('')
   const categoryCode = ref('')
@@ -64,26 +62,27 @@ export function useSearch(deps: SearchDeps) {
   const historyList = ref<HistoryRecord[]>([])
   const brandInfo = ref<BrandListItem[]>([])
   const current = ref(0)
-  const goodsList = shallowRef<GoodsListItem[]>([])
+  const goodsList = shallowRef<PricedGoods[]>([])
   const sort = reactive<SortState>({ currentFilter: 0, sortField: 0, sortType: '' })
   const isCorvinPartner = ref(false)
   /** The delete-history confirmation is open. */
   const removePopup = ref(false)
 
-  const reload = () => deps.list()?.reload()
+  const isLogin = computed(() => store().isLogin)
+  const reload = () => list()?.reload()
 
   async function loadHistory(): Promise<void> {
-    const [err, data] = await deps.api.GetSearchHistory()
-    if (!err) historyList.value = Array.isArray(data) ? (data as HistoryRecord[]) : []
+    const [err, data] = await api.GetSearchHistory()
+    if (!err) historyList.value = Array.isArray(data) ? data : []
+  }
+  const loads = definePageLoads({ history: loadHistory })
+
+  function brandsOf(data: { list?: BrandListItem[] } | null | undefined): BrandListItem[] {
+    return Array.isArray(data?.list) ? data.list : []
   }
 
-  function brandsOf(data: unknown): BrandListItem[] {
-    const list = (data as { list?: unknown } | null | undefined)?.list
-    return Array.isArray(list) ? (list as BrandListItem[]) : []
-  }
-
-  function onLoad(query: Record<string, string | undefined>): void {
-    const { title, value } = query
+  function onLoad(query: RawQuery): void {
+    const { title, value } = routes.search.parse(query)
     if (title && value) {
       isFocus.value = false
       void nextTick(() => {
@@ -97,20 +96,20 @@ export function useSearch(deps: SearchDeps) {
         reload()
       })
     }
-    void loadHistory()
+    void loads.history()
   }
 
   function onShow(): Promise<void> {
     return refreshPartnerFlag(isCorvinPartner, {
-      isLogin: deps.isLogin,
-      GetPartnerInfo: deps.api.GetPartnerInfo,
+      isLogin: () => store().isLogin,
+      GetPartnerInfo: api.GetPartnerInfo,
     })
   }
 
   /** The paged list asks for a page; nothing is asked for in history mode. */
   async function onQuery(page: number, size: number, answer: PageAnswer): Promise<void> {
     if (isShowHistory.value) return
-    const [err, data] = await deps.api.GetPageListSearchProducts({
+    const [err, data] = await api.GetPageListSearchProducts({
       size,
       page,
       categoryCode: categoryCode.value,
@@ -120,7 +119,7 @@ export function useSearch(deps: SearchDeps) {
     })
     // A failed page adds nothing; the list then offers to try again rather than stay busy.
     if (err) answer.fail()
-    else answer.complete(withPrices((data as GoodsPage | null | undefined)?.list ?? []))
+    else answer.complete(withPrices(data?.list))
   }
 
   /** The keyboard's search key or "搜索". */
@@ -131,7 +130,7 @@ export function useSearch(deps: SearchDeps) {
     sort.currentFilter = 0
     isShowHistory.value = false
     reload()
-    const [err, data] = await deps.api.GetBrandList({ ...BRAND_PAGE, brandName: searchGoods.value })
+    const [err, data] = await api.GetBrandList({ ...BRAND_PAGE, brandName: searchGoods.value })
     if (err) return
     const brands = brandsOf(data)
     if (brands.length === 1) current.value = 0
@@ -141,7 +140,7 @@ export function useSearch(deps: SearchDeps) {
   /** A tap on a history keyword; the sort stays as it was. */
   async function searchKeyword(keyword: string): Promise<void> {
     searchGoods.value = keyword
-    const [err, data] = await deps.api.GetBrandList({ ...BRAND_PAGE, brandName: keyword })
+    const [err, data] = await api.GetBrandList({ ...BRAND_PAGE, brandName: keyword })
     if (!err) brandInfo.value = brandsOf(data)
     isShowHistory.value = false
     reload()
@@ -153,7 +152,7 @@ export function useSearch(deps: SearchDeps) {
     sort.currentFilter = 0
     categoryTitle.value = ''
     categoryCode.value = ''
-    void loadHistory()
+    void loads.history()
     isShowHistory.value = true
   }
 
@@ -181,15 +180,18 @@ export function useSearch(deps: SearchDeps) {
 
   /** "确定" of the delete confirmation; on failure it stays open. */
   async function confirmRemove(): Promise<void> {
-    const [err] = await deps.api.RemoveHistory()
+    const [err] = await api.RemoveHistory()
     if (err) return
     removePopup.value = false
     await loadHistory()
   }
 
+  onPageLoad((query) => onLoad(query))
+  onPageShow(() => void onShow())
+
   const go = {
-    goods: (g: GoodsListItem) => void navigateTo({ url: goodsDetailsUrl(g) }),
-    brand: (b: BrandListItem) => void navigateTo({ url: brandDetailsUrl(b) }),
+    goods: (g: ProductRef) => void navigateTo({ url: goodsDetailsUrl(g) }),
+    brand: (b: Pick<BrandListItem, 'id' | 'name'>) => void navigateTo({ url: brandDetailsUrl(b) }),
   }
 
   return {
@@ -208,6 +210,8 @@ export function useSearch(deps: SearchDeps) {
     sort,
     isCorvinPartner,
     removePopup,
+    isLogin,
+    loads,
     onLoad,
     onShow,
     onQuery,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { getHost } from '@/host'
 import { StorageKeys } from '@/common/storageKeys'
 import {
@@ -64,9 +64,12 @@ beforeEach(() => {
   host = installFakeHost()
 })
 
-function setup(opts: { api?: ReturnType<typeof fakeApi>; store?: Partial<HomeStore> } = {}) {
+/** The store as the tab uses it, with the version check answering whatever a case gives. */
+type FakeStore = Omit<HomeStore, 'initLoginType'> & { initLoginType(): Promise<Answer> }
+
+function setup(opts: { api?: ReturnType<typeof fakeApi>; store?: Partial<FakeStore> } = {}) {
   const f = opts.api ?? fakeApi()
-  const store: HomeStore = {
+  const store: FakeStore = {
     isLogin: false,
     initLoginType: async () => ok({ type: 'none' }),
     saveUserTokenInfo: vi.fn(),
@@ -76,7 +79,7 @@ function setup(opts: { api?: ReturnType<typeof fakeApi>; store?: Partial<HomeSto
   const open = vi.fn()
   const home = useHome({
     api: f.api,
-    store: () => store,
+    store: () => store as unknown as HomeStore,
     list: () => ({ reload }),
     upgrade: () => ({ open }),
   })

@@ -4,69 +4,63 @@
  * version check.
  */
 import { computed, nextTick, ref, shallowRef } from 'vue'
+import type {
+  Banner,
+  Category,
+  CategoryGroup,
+  GoodsListItem,
+  MenuCategory,
+  VersionRecord,
+} from '@tellumo/wire'
+import * as operations from '@/api'
+import { readStoredToken } from '@/common/session'
 import { StorageKeys } from '@/common/storageKeys'
 import { navigateTo } from '@/common/ui'
-import { getStorageSync, removeStorageSync, showTabBar } from '@/host'
-import type { VersionRecord } from '@/components/popup-upgrade/upgrade'
+import { routes } from '@/config/routes'
+import { onLoad as onPageLoad, onShow as onPageShow, removeStorageSync, showTabBar } from '@/host'
+import { useGlobalStore, type GlobalStore } from '@/store'
+import type { ListAnswer } from '@/components/paged-list'
+import { definePageLoads } from '@/pages/pageLoads'
 import {
   brandDetailsUrl,
   categorySearchUrl,
   goodsDetailsUrl,
   withPrices,
   type BrandListItem,
-  type GoodsListItem,
-  type GoodsPage,
-  type Id,
+  type PricedGoods,
+  type ProductRef,
 } from '@/pages/index/components/catalogue'
 import { checkPartner } from '@/pages/index/components/partnerFlag'
 
-type Pair = Promise<readonly [unknown, unknown]>
+export type HomeApi = Pick<
+  typeof operations,
+  | 'GetListByLevel'
+  | 'GetListBanners'
+  | 'GetHotBrandList'
+  | 'GetLv1Children'
+  | 'GetLv1ChildrenTree'
+  | 'GetPageListRecommendedProducts'
+  | 'GetPageListCategoryProducts'
+  | 'GetPartnerInfo'
+>
 
-export interface HomeApi {
-  GetListByLevel(): Pair
-  GetListBanners(): Pair
-  GetHotBrandList(): Pair
-  GetLv1Children(params: { parentId: Id }): Pair
-  GetLv1ChildrenTree(params: { parentId: Id }): Pair
-  GetPageListRecommendedProducts(params: { size: number; page: number }): Pair
-  GetPageListCategoryProducts(params: { size: number; page: number; categoryCode: string }): Pair
-  GetPartnerInfo(params: { needInfo: boolean }): Pair
-}
+export type HomeStore = Pick<GlobalStore, 'isLogin' | 'initLoginType' | 'saveUserTokenInfo'>
 
-export interface HomeStore {
-  readonly isLogin: boolean
-  initLoginType(): Promise<readonly [unknown, unknown]>
-  saveUserTokenInfo(record?: undefined): unknown
-}
-
-export interface CategoryTab {
-  id?: Id
-  code?: string
-  name: string
-}
-export interface Banner {
-  id: Id
-  imageUrl: string
-}
-export interface SubCategory {
-  code: string
-  name: string
-}
-export interface SubCategoryGroup {
-  name: string
-  parentName: string
+/** A tab over the goods: "推荐" first, then the first-level categories. */
+export type CategoryTab = Pick<Category, 'name'> & Partial<Pick<Category, 'id' | 'code'>>
+/** What the menu and the "更多" panel show of a third-level category, and open it with. */
+export type SubCategory = Pick<MenuCategory, 'code' | 'name'>
+export type SubCategoryGroup = Pick<CategoryGroup, 'name' | 'parentName'> & {
   children: SubCategory[]
 }
-
+export type { Banner }
 /** The paged list's answer to one query. */
-export interface PageAnswer {
-  complete(items: GoodsListItem[]): void
-  fail(): void
-}
+export type PageAnswer = ListAnswer<PricedGoods>
 
 export interface HomeDeps {
-  api: HomeApi
-  store: () => HomeStore
+  /** The service operations; the real ones unless a test gives its own. */
+  api?: HomeApi
+  store?: () => HomeStore
   /** The paged list, once mounted. */
   list: () => { reload(): void } | null
   /** The upgrade offer, once mounted. */
@@ -92,28 +86,16 @@ export function menuName(name: string): string {
   return chars.length < 6 ? name : chars.slice(0, 4).join('') + '...'
 }
 
-function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
+function listOf<T>(data: readonly T[] | null | undefined): T[] {
+  return Array.isArray(data) ? [...data] : []
 }
 
-function storedTokenRecord(): { accessToken?: string } {
-  const raw = getStorageSync<unknown>(StorageKeys.userTokenInfo)
-  if (raw && typeof raw === 'object') return raw as { accessToken?: string }
-  if (typeof raw !== 'string' || raw === '') return {}
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' ? (parsed as { accessToken?: string }) : {}
-  } catch {
-    return {}
-  }
-}
-
-export function useHome(deps: HomeDeps) {
+export function useHome({ api = operations, store = useGlobalStore, list, upgrade }: HomeDeps) {
   const tabs = ref<CategoryTab[]>([])
   const current = ref(0)
   const swiperList = ref<Banner[]>([])
   const BrandList = ref<BrandListItem[]>([])
-  const goodsList = shallowRef<GoodsListItem[]>([])
+  const goodsList = shallowRef<PricedGoods[]>([])
   const level3Menu = ref<SubCategory[]>([])
   const level3MenuTree = ref<SubCategoryGroup[]>([])
   const isShowMoreClassify = ref(false)
@@ -128,33 +110,33 @@ export function useHome(deps: HomeDeps) {
   const moreTitle = computed(() => level3MenuTree.value[0]?.parentName ?? '')
 
   async function loadTabs(): Promise<void> {
-    const [err, data] = await deps.api.GetListByLevel()
+    const [err, data] = await api.GetListByLevel()
     if (err) return
-    tabs.value = [RECOMMENDED, ...listOf<CategoryTab>(data)]
+    tabs.value = [RECOMMENDED, ...listOf(data)]
   }
   async function loadBanners(): Promise<void> {
-    const [err, data] = await deps.api.GetListBanners()
-    if (!err) swiperList.value = listOf<Banner>(data)
+    const [err, data] = await api.GetListBanners()
+    if (!err) swiperList.value = listOf(data)
   }
   async function loadBrands(): Promise<void> {
-    const [err, data] = await deps.api.GetHotBrandList()
-    if (!err) BrandList.value = listOf<BrandListItem>(data)
+    const [err, data] = await api.GetHotBrandList()
+    if (!err) BrandList.value = listOf(data)
   }
+  const loads = definePageLoads({ tabs: loadTabs, banners: loadBanners, brands: loadBrands })
   function loadHeader(): void {
-    void loadTabs()
-    void loadBanners()
-    void loadBrands()
+    void loads.tabs()
+    void loads.banners()
+    void loads.brands()
   }
 
   async function onLoad(): Promise<void> {
     loadHeader()
-    const [err, record] = await deps.store().initLoginType()
+    const [err, version] = await store().initLoginType()
     // A failed check has shown the tab bar itself.
-    if (err || !record) return
-    const version = record as VersionRecord
+    if (err || !version) return
     if (version.type !== 'none') {
       await nextTick()
-      deps.upgrade()?.open(version)
+      upgrade()?.open(version)
     } else {
       showTabBar()
     }
@@ -162,27 +144,27 @@ export function useHome(deps: HomeDeps) {
 
   async function onShow(): Promise<void> {
     removeStorageSync(StorageKeys.isBackLogin)
-    const record = storedTokenRecord()
-    if (!record.accessToken) deps.store().saveUserTokenInfo()
-    if (deps.store().isLogin && record.accessToken) await checkPartner(isCorvinPartner, deps.api)
+    const stored = readStoredToken()
+    if (!stored) void store().saveUserTokenInfo()
+    if (store().isLogin && stored) await checkPartner(isCorvinPartner, api)
     else isCorvinPartner.value = false
   }
 
-  function pageOf(data: unknown): GoodsListItem[] {
-    return withPrices((data as GoodsPage | null | undefined)?.list ?? [])
+  function pageOf(data: { list: GoodsListItem[] } | null | undefined): PricedGoods[] {
+    return withPrices(data?.list)
   }
 
   /** The paged list asks for page `page` of `size` items. */
   async function onQuery(page: number, size: number, answer: PageAnswer): Promise<void> {
     if (current.value === 0) {
-      const [err, data] = await deps.api.GetPageListRecommendedProducts({ size, page })
+      const [err, data] = await api.GetPageListRecommendedProducts({ size, page })
       // A failed recommended page completes empty, so the list stops loading.
       answer.complete(err ? [] : pageOf(data))
       if (page === 1) loadHeader()
       return
     }
     const tab = tabs.value[current.value]
-    const [err, data] = await deps.api.GetPageListCategoryProducts({
+    const [err, data] = await api.GetPageListCategoryProducts({
       size,
       page,
       categoryCode: tab?.code ?? '',
@@ -190,39 +172,42 @@ export function useHome(deps: HomeDeps) {
     // A failed category page adds nothing; the list offers to try again instead of staying busy.
     if (err) answer.fail()
     else answer.complete(pageOf(data))
-    if (page === 1) void loadTabs()
+    if (page === 1) void loads.tabs()
   }
 
-  async function loadMenu(parentId: Id | undefined): Promise<void> {
-    const [err, data] = await deps.api.GetLv1Children({ parentId: parentId ?? '' })
-    if (!err) level3Menu.value = listOf<SubCategory>(data)
+  async function loadMenu(parentId: number | undefined): Promise<void> {
+    const [err, data] = await api.GetLv1Children({ parentId: parentId ?? '' })
+    if (!err) level3Menu.value = listOf(data)
   }
 
   function changeTab(n: number): void {
     current.value = n
     if (n !== 0) void loadMenu(tabs.value[n]?.id)
-    deps.list()?.reload()
+    list()?.reload()
   }
 
   async function openMore(): Promise<void> {
     isShowMoreClassify.value = true
     moreLoading.value = true
-    const [err, data] = await deps.api.GetLv1ChildrenTree({
+    const [err, data] = await api.GetLv1ChildrenTree({
       parentId: tabs.value[current.value]?.id ?? '',
     })
     moreLoading.value = false
-    if (!err) level3MenuTree.value = listOf<SubCategoryGroup>(data)
+    if (!err) level3MenuTree.value = listOf(data)
   }
+
+  onPageLoad(() => void onLoad())
+  onPageShow(() => void onShow())
 
   const open = (url: string) => void navigateTo({ url })
   const go = {
-    search: () => open('/pages/index/search/index'),
-    classify: () => open('/pages/index/classify/index'),
-    brandCooperation: () => open('/pages/index/brandCooperation/index'),
-    brand: (b: BrandListItem) => open(brandDetailsUrl(b)),
-    banner: (b: Banner) => open('/pages/index/bannerDetail/index?id=' + b.id),
+    search: () => open(routes.search.url()),
+    classify: () => open(routes.classify.url()),
+    brandCooperation: () => open(routes.brandCooperation.url()),
+    brand: (b: Pick<BrandListItem, 'id' | 'name'>) => open(brandDetailsUrl(b)),
+    banner: (b: Pick<Banner, 'id'>) => open(routes.bannerDetail.url({ id: b.id })),
     category: (c: SubCategory) => open(categorySearchUrl(c)),
-    goods: (g: GoodsListItem) => open(goodsDetailsUrl(g)),
+    goods: (g: ProductRef) => open(goodsDetailsUrl(g)),
   }
 
   return {
@@ -239,6 +224,7 @@ export function useHome(deps: HomeDeps) {
     menu,
     isAllEmpty,
     moreTitle,
+    loads,
     onLoad,
     onShow,
     onQuery,

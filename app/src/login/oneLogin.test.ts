@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHost, type FakeHost } from '@/host/fake'
-import { installFakeOneLoginSdk, type FakeOneLoginSdk } from '@/host/oneLogin/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
+import { installFakeOneLoginSdk, type FakeOneLoginSdk } from '@/test/fakeOneLoginSdk'
 import type { ScreenConfig } from '@/host/oneLogin'
 import {
   appScreenOption,

@@ -2,7 +2,7 @@
  * A scripted carrier SDK for tests: it records what the app asks, answers the pre-fetch with the code
  * it is given, and lets a test play the user on the authorisation screen.
  */
-import { installOneLoginSdk } from './index'
+import { installOneLoginSdk } from '@/host/oneLogin'
 import {
   OneLoginCode,
   type OneLoginSdk,
@@ -10,7 +10,7 @@ import {
   type OneLoginUiEvent,
   type OneLoginWidgetEvent,
   type ScreenConfig,
-} from './types'
+} from '@/host/oneLogin/types'
 
 interface FakeScreen {
   config: ScreenConfig

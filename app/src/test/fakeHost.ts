@@ -9,7 +9,7 @@ import type {
   ModalOptions,
   ModalResult,
   ToastOptions,
-} from './feedback'
+} from '@/host/feedback'
 import type {
   DownloadOptions,
   DownloadResponse,
@@ -18,11 +18,12 @@ import type {
   HttpService,
   UploadOptions,
   UploadResponse,
-} from './http'
-import { NavigationStack } from './navigation/stack'
-import { installHost, type Host } from './registry'
-import type { RsaService } from './rsa'
-import { createMemoryStorage } from './storage'
+} from '@/host/http'
+import { routes } from '@/config/routes'
+import { NavigationStack } from '@/host/navigation/stack'
+import { installHost, type Host } from '@/host/registry'
+import type { RsaService } from '@/host/rsa'
+import { createMemoryStorage } from '@/host/storage'
 import type {
   InstallResult,
   NetworkChange,
@@ -30,7 +31,7 @@ import type {
   PickedFile,
   SystemInfo,
   SystemService,
-} from './system'
+} from '@/host/system'
 
 export type FakeHttpHandler = (options: HttpRequestOptions) => Promise<HttpResponse> | HttpResponse
 export type FakeUploadHandler = (options: UploadOptions) => Promise<UploadResponse> | UploadResponse
@@ -79,8 +80,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   }
   const networkListeners = new Set<(c: NetworkChange) => void>()
 
+  const nav = new NavigationStack(async (def) => options.pages?.[def.path] ?? null)
+  nav.home = routes.home.url()
   const host: FakeHost = {
-    nav: new NavigationStack(async (def) => options.pages?.[def.path] ?? null),
+    nav,
     storage,
     requests: [],
     uploads: [],

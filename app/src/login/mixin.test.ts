@@ -3,8 +3,8 @@ import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { resetOpenGuard } from '@/common/ui'
-import { installFakeHost, type FakeHost } from '@/host/fake'
-import { installFakeOneLoginSdk } from '@/host/oneLogin/fake'
+import { installFakeHost, type FakeHost } from '@/test/fakeHost'
+import { installFakeOneLoginSdk } from '@/test/fakeOneLoginSdk'
 import { loginGateMixin } from './mixin'
 
 let host: FakeHost

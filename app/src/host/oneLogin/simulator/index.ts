@@ -18,7 +18,7 @@ import {
   removeStorageSync,
   request,
   setStorageSync,
-} from '../index'
+} from '@/host'
 import {
   OneLoginCode,
   type OneLoginSdk,
@@ -26,37 +26,15 @@ import {
   type OneLoginUiEvent,
   type OneLoginWidgetEvent,
   type ScreenConfig,
-} from './types'
+} from '../types'
+import { mobilePhone, type SimulatorScreenEvents, type SimulatorScreenState } from './screenState'
+
+export * from './screenState'
 
 export const SIMULATOR_PHONE_KEY = 'oneClickSimulator:phone'
 export const SIMULATOR_UNAVAILABLE_KEY = 'oneClickSimulator:unavailable'
 /** The address query that switches the simulator's availability. */
 export const SIMULATOR_QUERY = 'oneClickSimulator'
-
-/** What the screen component gets; the simulator changes it, the screen draws it. */
-export interface SimulatorScreenState {
-  config: ScreenConfig
-  platform: 'ios' | 'android'
-  width: number
-  height: number
-  /** The number the simulated carrier sees; empty until the user types one. */
-  phone: string
-  /** The SDK's progress indicator on the sign-in button. */
-  loading: boolean
-  checked: boolean
-}
-
-export interface SimulatorScreenEvents {
-  back(): void
-  login(): void
-  switchMethod(): void
-  check(checked: boolean): void
-  protocol(url: string): void
-  widget(widgetId: string): void
-  setPhone(phone: string): void
-}
-
-export const mobilePhone = /^1[3-9]\d{9}$/
 
 // Taken when the app starts: the address changes with the first page.
 const launchSearch = typeof location === 'undefined' ? '' : location.search

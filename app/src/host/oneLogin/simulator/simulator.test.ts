@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakeHost, json, type FakeHost } from '../fake'
-import { createSimulatorSdk, SIMULATOR_PHONE_KEY, SIMULATOR_UNAVAILABLE_KEY } from './simulator'
-import type { OneLoginSdk, OneLoginTokenResult, OneLoginUiEvent, ScreenConfig } from './types'
+import { installFakeHost, json, type FakeHost } from '@/test/fakeHost'
+import { createSimulatorSdk, SIMULATOR_PHONE_KEY, SIMULATOR_UNAVAILABLE_KEY } from '.'
+import type { OneLoginSdk, OneLoginTokenResult, OneLoginUiEvent, ScreenConfig } from '../types'
 
 const config: ScreenConfig = {
   uiConfig: {

@@ -4,11 +4,11 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetOpenGuard } from '@/common/ui'
 import { StorageKeys } from '@/common/storageKeys'
-import { installFakeHost, json, type FakeHost } from '@/host/fake'
+import { installFakeHost, json, type FakeHost } from '@/test/fakeHost'
 import type { HttpRequestOptions, HttpResponse } from '@/host'
 import { PAGE_CONTEXT } from '@/host/navigation/lifecycle'
-import { installFakeOneLoginSdk } from '@/host/oneLogin/fake'
-import { useLoginPage, type LoginPage } from './usePage'
+import { installFakeOneLoginSdk } from '@/test/fakeOneLoginSdk'
+import { useLogin, type LoginPage } from './useLogin'
 
 const HOME = '/pages/tabbar/index/index'
 const PERSONAL = '/pages/tabbar/personal/index'
@@ -44,7 +44,7 @@ async function open(url = LOGIN, below: string[] = [HOME]): Promise<LoginPage> {
   wrapper = mount(
     defineComponent({
       setup() {
-        page = useLoginPage()
+        page = useLogin()
         return () => null
       },
     }),

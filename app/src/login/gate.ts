@@ -6,9 +6,9 @@
  * global mixin, or the state of `useLoginGate`), and set its `currentState` when the caller is the
  * sign-in page itself.
  */
-import { StorageKeys } from '@/common/storageKeys'
 import { navigateTo, showToast } from '@/common/ui'
-import { getCurrentPages, navigateBack, reLaunch, setStorageSync } from '@/host'
+import { routes } from '@/config/routes'
+import { getCurrentPages, navigateBack, reLaunch } from '@/host'
 import { useGlobalStore } from '@/store'
 import {
   getOneLoginResult,
@@ -17,9 +17,6 @@ import {
   quitLoginPage,
   type OneLoginFailure,
 } from './oneLogin'
-
-export const LOGIN_ROUTE = 'pages/index/login/index'
-export const EXPLAIN_PAGE = '/pages/personal/account/explain'
 
 export interface GateTarget {
   /** Where to go after a one-click sign-in. */
@@ -38,11 +35,6 @@ function decode(path: string): string {
   }
 }
 
-/** The return path as a query value. */
-function queryValue(path: string): string {
-  return encodeURIComponent(path)
-}
-
 /**
  * Opens a page under the authorisation screen and closes the screen once it has opened. When the page
  * does not open (another opening is under way), the screen stays, so the user is not left stranded.
@@ -54,9 +46,7 @@ function openUnderScreen(url: string): void {
 /** Leaves for another sign-in method: the sign-in page in that state, or the calling sign-in page switched. */
 function switchMethod(target: GateTarget, state: 1 | 2): void {
   if (target.isGoLogin) {
-    openUnderScreen(
-      `/${LOGIN_ROUTE}?currentState=${state}&redirectPath=${queryValue(target.redirectPath)}`,
-    )
+    openUnderScreen(routes.login.url({ currentState: state, redirectPath: target.redirectPath }))
   } else {
     quitLoginPage()
     target.currentState = state
@@ -71,7 +61,8 @@ export async function goLoginVerify(target: GateTarget, path = '', fallBack = tr
   if (code === '600000') {
     await goOneLogin(target)
   } else if (fallBack) {
-    await navigateTo({ url: `/${LOGIN_ROUTE}?redirectPath=${path}` })
+    // The return path goes on as it was given: `decode` then the route's encoding give it back.
+    await navigateTo({ url: routes.login.url({ redirectPath: target.redirectPath }) })
   } else {
     showToast('暂不支持一键登录')
   }
@@ -101,14 +92,11 @@ export async function goOneLoginUser(target: GateTarget, token: string): Promise
     switchMethod(target, 2)
     return
   }
-  const store = useGlobalStore()
-  await store.saveUserTokenInfo(data)
-  store.saveUserInfo(data.user)
-  setStorageSync(StorageKeys.userInfo, JSON.stringify(data.user))
+  await useGlobalStore().finishSignIn(data)
   quitLoginPage()
   if (target.redirectPath) {
     await reLaunch({ url: target.redirectPath })
-  } else if (getCurrentPages().at(-1)?.route === LOGIN_ROUTE) {
+  } else if (getCurrentPages().at(-1)?.route === routes.login.path) {
     await navigateBack({ delta: 1 })
   }
 }
@@ -119,7 +107,7 @@ export function getState(target: GateTarget, record: OneLoginFailure): void {
   switch (widgetId) {
     case 'explain':
       openUnderScreen(
-        `${EXPLAIN_PAGE}?isOneLogin=true&redirectPath=${queryValue(target.redirectPath)}`,
+        routes.accountExplain.url({ isOneLogin: 'true', redirectPath: target.redirectPath }),
       )
       break
     case 'otherTel':
