@@ -1,5 +1,7 @@
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { SignInData } from '../src/auth'
+import { ensureKeyPair } from '../src/rsa'
 import {
   USER,
   encryptPassword,
@@ -105,13 +107,21 @@ describe('register and password sign-in', () => {
     expect((await login(s, 'abc def')).body.code).toBe(0)
   })
 
-  it('refuses a ciphertext it cannot decrypt like a bad password, and spends the code', async () => {
+  it('refuses a ciphertext it cannot decrypt with a reload hint, never the format message, and spends the code', async () => {
     const s = await startService()
+    const otherKey = ensureKeyPair(path.join(s.dataDir, 'other.pem')).publicKeyBase64
     await get(s, SEND, { phone: PHONE })
     const code = await latestCode(s, PHONE)
-    for (let i = 0; i < 5; i++) {
-      const res = await get(s, REGISTER, { phone: PHONE, pwd: 'bm90IGEgY2lwaGVydGV4dA==', code })
-      expect(res.body.msg).toBe('请输入6-20位字母、数字和符号的两种以上组合密码！')
+    for (const pwd of [
+      'bm90IGEgY2lwaGVydGV4dA==',
+      // What a page holding the key of an earlier data folder sends.
+      encryptPassword(otherKey, PASSWORD),
+      encryptPassword(otherKey, PASSWORD),
+      encryptPassword(otherKey, PASSWORD),
+      encryptPassword(otherKey, PASSWORD),
+    ]) {
+      const res = await get(s, REGISTER, { phone: PHONE, pwd, code })
+      expect(res.body).toEqual({ code: 1, msg: '密码无法解密，请刷新页面后重试', data: null })
     }
     const pwd = encryptPassword(s.publicKeyBase64, PASSWORD)
     expect((await get(s, REGISTER, { phone: PHONE, pwd, code })).body.msg).toBe(

@@ -20,7 +20,6 @@ export const webPageResolver: PageResolver = async (def: PageDef) => {
   return load ? (await load()).default : null
 }
 
-
 export function createWebHost(): Host {
   const storage = createWebStorage()
   const nav = new NavigationStack(webPageResolver)

@@ -48,6 +48,12 @@ const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
 
 export const MSG_BAD_PASSWORD_FORMAT = '请输入6-20位字母、数字和符号的两种以上组合密码！'
 export const MSG_WRONG_PASSWORD = '账号或密码错误'
+/**
+ * A password the service cannot decrypt was encrypted with another key than this service's, mostly
+ * by a page opened before the service got a new data folder: reloading fetches the current key. It is
+ * never the user's password that is wrong here, so it is not answered with the format message.
+ */
+export const MSG_PASSWORD_UNREADABLE = '密码无法解密，请刷新页面后重试'
 
 function phoneOf(raw: string): string {
   const phone = raw.trim()
@@ -141,7 +147,7 @@ export const accountRoutes: RouteModule = async (app, { db, settings, auth, cloc
       const password = rsa.decrypt(request.query.pwd)
       if (password === null || !passReg.test(password)) {
         countFailedAttempt(db, codeId, now)
-        throw new BizError(MSG_BAD_PASSWORD_FORMAT)
+        throw new BizError(password === null ? MSG_PASSWORD_UNREADABLE : MSG_BAD_PASSWORD_FORMAT)
       }
       checkCode(db, phone, code, now, true)
       const hash = await hashPassword(password)
