@@ -150,12 +150,16 @@ export function percentile(values, p) {
 
 const fmt = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 'n/a')
 
-/** One line of a figure against its budget; returns whether it is within. */
+/**
+ * One line of a figure against its budget; returns whether it is within. A figure over its budget
+ * (or none at all) makes the benchmark exit with 1 once it has printed the rest.
+ */
 export function report(label, value, budget, detail = '') {
   const within = Number.isFinite(value) && value <= budget
   console.log(
     `${label}: ${fmt(value)}${detail ? ` (${detail})` : ''} (budget ${fmt(budget)}) ${within ? 'ok' : 'OVER BUDGET'}`,
   )
+  if (!within) process.exitCode = 1
   return within
 }
 
