@@ -47,7 +47,7 @@ export function vantStyles(): Plugin[] {
       const sheets = new Set<string>()
       for (const name of kitImports(this.parse(code))) {
         for (const sheet of await styleSheetsOf(name)) {
-          // A name the resolver maps to a sheet the kit does not have (`Locale`) brings none.
+          // A name the resolver maps to a sheet the kit does not have (`buttonProps`) brings none.
           if (await this.resolve(sheet, id)) sheets.add(sheet)
         }
       }

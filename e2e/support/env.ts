@@ -8,4 +8,4 @@ export const E2E_TMP = path.join(REPO_ROOT, 'e2e', '.tmp')
  * The app as the tests build it, in a folder of their own: a test run never replaces the app that a
  * demo started with `npm start` is serving from app/dist.
  */
-export const APP_DIST = path.join(E2E_TMP, 'app')
+export const APP_DIST = path.join(E2E_TMP, 'dist')
