@@ -32,7 +32,10 @@ for (const f of files) {
 }
 for (const kind of ['js', 'css']) {
   const kb = sizes[kind] / 1024
+  const within = kb <= BUDGET_KB[kind]
   console.log(
-    `first screen ${kind}: ${kb.toFixed(1)} kB gzipped (budget ${BUDGET_KB[kind]} kB) ${kb <= BUDGET_KB[kind] ? 'ok' : 'OVER BUDGET'}`,
+    `first screen ${kind}: ${kb.toFixed(1)} kB gzipped (budget ${BUDGET_KB[kind]} kB) ${within ? 'ok' : 'OVER BUDGET'}`,
   )
+  // Over its budget, the benchmark fails, and so does `npm run bench`.
+  if (!within) process.exitCode = 1
 }

@@ -20,7 +20,7 @@ import { loadSettings } from '../server/src/settings'
 
 type AppFetch = typeof import('../app/src/common/request/fetch')
 type AppStore = typeof import('../app/src/store/index')
-type AppFake = typeof import('../app/src/host/fake')
+type AppFake = typeof import('../app/src/test/fakeHost')
 type AppHttp = typeof import('../app/src/host/http')
 type AppApi = typeof import('../app/src/api/index')
 type Pinia = typeof import('pinia')
@@ -74,7 +74,7 @@ const load = <T>(id: string) => runner.import(id) as Promise<T>
 let failed = false
 try {
   const { createPinia, setActivePinia } = await load<Pinia>('pinia')
-  const { installFakeHost } = await load<AppFake>('/src/host/fake.ts')
+  const { installFakeHost } = await load<AppFake>('/src/test/fakeHost.ts')
   const { createWebHttp } = await load<AppHttp>('/src/host/http.ts')
   const { GET } = await load<AppFetch>('/src/common/request/fetch.ts')
   const { useGlobalStore } = await load<AppStore>('/src/store/index.ts')

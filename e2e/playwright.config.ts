@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { findChromium } from './support/env'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs'
 
 export default defineConfig({
   testDir: '.',
@@ -10,6 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
+  // A stray test.only would quietly drop every other journey from a CI run.
+  forbidOnly: !!process.env.CI,
   // The JSON report feeds the one-line total of the whole test run.
   reporter: [
     ['list'],
@@ -26,14 +28,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
 })

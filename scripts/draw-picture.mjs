@@ -3,20 +3,8 @@
 // Usage: node scripts/draw-picture.mjs <in.svg> <out.png> [<in.svg> <out.png> ...]
 // The PNG takes the SVG's width and height attributes.
 import { readFileSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)')
-}
+import { findChromium } from './lib/chromium.mjs'
 
 const args = process.argv.slice(2)
 if (args.length === 0 || args.length % 2) {

@@ -3,20 +3,8 @@
 // of a drawn card (a turning shape and a Latin label) encoded as H.264 MP4 by the browser's own
 // recorder. Usage: node scripts/make-sample-video.mjs <out.mp4>
 import { writeFileSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)')
-}
+import { findChromium } from './lib/chromium.mjs'
 
 const out = process.argv[2]
 if (!out) {

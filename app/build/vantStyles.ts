@@ -1,63 +1,67 @@
-import { existsSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
-import type { Plugin } from 'vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import type { ESTree, Plugin } from 'vite'
+import { MagicString } from 'vue/compiler-sfc'
 
-/** Imperative calls of the kit and the component whose styles they need. */
-const FUNCTION_STYLES: Record<string, string> = {
-  showToast: 'toast',
-  showLoadingToast: 'toast',
-  showSuccessToast: 'toast',
-  showFailToast: 'toast',
-  closeToast: 'toast',
-  allowMultipleToast: 'toast',
-  showDialog: 'dialog',
-  showConfirmDialog: 'dialog',
-  closeDialog: 'dialog',
-  showImagePreview: 'image-preview',
-  showNotify: 'notify',
+/** The kit's own resolver: for a component (`VanButton`) or a function (`showToast`), its style sheet. */
+const resolver = VantResolver()
+
+async function styleSheetsOf(name: string): Promise<string[]> {
+  // Functions resolve under their own name, components under the name their tags carry.
+  const found = (await resolver.resolve(name)) ?? (await resolver.resolve('Van' + name))
+  if (!found || typeof found === 'string') return []
+  const { sideEffects } = found
+  const list = Array.isArray(sideEffects) ? sideEffects : sideEffects ? [sideEffects] : []
+  return list.filter((s): s is string => typeof s === 'string')
 }
 
-function kebab(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+/** The names a module imports from the kit (`import { Button, showToast } from 'vant'`). */
+function kitImports(program: ESTree.Program): string[] {
+  const names: string[] = []
+  for (const node of program.body) {
+    if (node.type !== 'ImportDeclaration' || node.source.value !== 'vant') continue
+    if (node.importKind === 'type') continue
+    for (const spec of node.specifiers) {
+      if (spec.type !== 'ImportSpecifier' || spec.importKind === 'type') continue
+      names.push(
+        spec.imported.type === 'Identifier' ? spec.imported.name : String(spec.imported.value),
+      )
+    }
+  }
+  return names
 }
 
 /**
- * Adds the style sheet of every kit component a module imports, so each page's chunk carries only the
- * styles it uses instead of the whole kit's.
+ * The kit's styles, as the kit documents them: its resolver for unplugin-vue-components imports a
+ * `<van-button>` of a template together with its style sheet. A component or function imported by
+ * name from 'vant' gets the style sheet the same resolver names for it, put before the module's own
+ * code so the app's styles come after the kit's. Each page's chunk carries only the kit styles it uses.
  */
-export function vantStyles(): Plugin {
-  const require = createRequire(import.meta.url)
-  const esDir = join(dirname(require.resolve('vant/package.json')), 'es')
-  const known = new Map<string, boolean>()
-  const hasStyle = (dir: string) => {
-    if (!known.has(dir)) known.set(dir, existsSync(join(esDir, dir, 'style', 'index.mjs')))
-    return known.get(dir) as boolean
-  }
-  return {
-    name: 'tellumo-vant-styles',
+export function vantStyles(): Plugin[] {
+  const named: Plugin = {
+    name: 'tellumo-vant-named-import-styles',
     enforce: 'post',
-    transform(code, id) {
-      if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id)) return null
-      const imports = [...code.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)]
-      if (imports.length === 0) return null
-      const dirs = new Set<string>()
-      for (const m of imports) {
-        for (const raw of m[1].split(',')) {
-          const name = raw
-            .trim()
-            .split(/\s+as\s+/)[0]
-            ?.replace(/^type\s+/, '')
-          if (!name || raw.trim().startsWith('type ')) continue
-          const dir = FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : '')
-          if (dir && hasStyle(dir)) dirs.add(dir)
+    async transform(code, id) {
+      if (id.includes('node_modules') || id.includes('?vue&type=style')) return null
+      if (!/\.(vue|ts)(\?|$)/.test(id) || !code.includes('vant')) return null
+      const sheets = new Set<string>()
+      for (const name of kitImports(this.parse(code))) {
+        for (const sheet of await styleSheetsOf(name)) {
+          // A name the resolver maps to a sheet the kit does not have (`buttonProps`) brings none.
+          if (await this.resolve(sheet, id)) sheets.add(sheet)
         }
       }
-      if (dirs.size === 0) return null
-      const styleImports = [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('\n')
-      return { code: styleImports + '\n' + code, map: null }
+      if (sheets.size === 0) return null
+      const s = new MagicString(code)
+      s.prepend([...sheets].map((sheet) => `import '${sheet}';\n`).join(''))
+      return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) }
     },
   }
+  return [
+    // Only the kit's resolver: the app's own components are always imported where they are used.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    named,
+  ]
 }
 
 /**

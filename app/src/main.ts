@@ -1,20 +1,5 @@
 import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
-import {
-  Button,
-  CountDown,
-  Field,
-  Form,
-  Icon,
-  Image as VanImage,
-  NavBar,
-  Popup,
-  Swipe,
-  SwipeItem,
-  Tag,
-  Uploader,
-  CellGroup,
-} from 'vant'
 import '@vant/touch-emulator'
 import './styles/app.css'
 import App from './App.vue'
@@ -52,24 +37,9 @@ app.use(pinia)
 // Watching the network from the start lets the online check refuse calls while the device is offline.
 useGlobalStore(pinia).initNetworkStatus()
 
-// 3. The control kit.
-for (const c of [
-  Form,
-  Field,
-  CellGroup,
-  Popup,
-  NavBar,
-  Icon,
-  VanImage,
-  Tag,
-  Swipe,
-  SwipeItem,
-  Uploader,
-  Button,
-  CountDown,
-]) {
-  app.use(c)
-}
+// 3. The control kit: every template can use its components by tag (`<van-button>`); the build
+// imports each one, with its styles, where it is used (the kit's resolver, app/vite.config.ts), so
+// nothing is registered here and the first screen carries only the kit pieces it shows.
 
 // 4. The login-interceptor component, usable in any page.
 // eslint-disable-next-line vue/component-definition-name-casing -- the name pages use in templates

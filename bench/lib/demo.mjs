@@ -2,12 +2,13 @@
 // data folder, the system's Chromium through Playwright, a phone-sized page with the mobile
 // throttling profile, and the small statistics they print. This folder holds no benchmark itself, so
 // `npm run bench` does not run it.
-import { spawn, execFileSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -27,20 +28,6 @@ export function requireBuild() {
     console.error('app/dist is missing: run `npm run build -w app` first (or `npm run bench`)')
     process.exit(1)
   }
-}
-
-/** The system's Chromium: CHROMIUM_PATH, else the first one on PATH. Never a downloaded one. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install one or set CHROMIUM_PATH')
 }
 
 /**
@@ -101,14 +88,7 @@ export async function startService() {
 export function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   })
 }
 
@@ -170,12 +150,16 @@ export function percentile(values, p) {
 
 const fmt = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 'n/a')
 
-/** One line of a figure against its budget; returns whether it is within. */
+/**
+ * One line of a figure against its budget; returns whether it is within. A figure over its budget
+ * (or none at all) makes the benchmark exit with 1 once it has printed the rest.
+ */
 export function report(label, value, budget, detail = '') {
   const within = Number.isFinite(value) && value <= budget
   console.log(
     `${label}: ${fmt(value)}${detail ? ` (${detail})` : ''} (budget ${fmt(budget)}) ${within ? 'ok' : 'OVER BUDGET'}`,
   )
+  if (!within) process.exitCode = 1
   return within
 }
 

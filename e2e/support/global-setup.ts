@@ -1,16 +1,15 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import { E2E_TMP, REPO_ROOT, RSA_KEY_FILE } from './env'
+import { APP_DIST, E2E_TMP, REPO_ROOT } from './env'
 
-/** Builds the app once for the whole run, with the public half of the tests' own key pair. */
+/** Builds the app once for the whole run, into the tests' own folder. */
 export default function globalSetup(): void {
   mkdirSync(E2E_TMP, { recursive: true })
-  // E2E_SKIP_BUILD=1 reuses the build in app/dist; it must come from an earlier run of these tests
-  // (a plain `npm run build` carries another public key, and password sign-in then fails).
+  // E2E_SKIP_BUILD=1 reuses the build of an earlier run, to rerun one journey quickly.
   if (process.env.E2E_SKIP_BUILD === '1') return
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', APP_DIST, '--emptyOutDir'], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, RSA_KEY_FILE, VITE_APP_ENV: 'demo' },
+    env: { ...process.env, VITE_APP_ENV: 'demo' },
   })
 }

@@ -2,7 +2,7 @@ import { spawn, execFile, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import { E2E_TMP, REPO_ROOT, RSA_KEY_FILE } from './env'
+import { APP_DIST, E2E_TMP, REPO_ROOT } from './env'
 
 const run = promisify(execFile)
 
@@ -28,7 +28,7 @@ export class DemoService {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: this.dataDir,
-      RSA_KEY_FILE,
+      APP_DIST,
       LOG_LEVEL: 'warn',
       ...this.options.env,
     }

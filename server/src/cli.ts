@@ -1,4 +1,5 @@
-// The operator's command line: npm run admin -w server -- <command> [options]
+// The operator's command line: npx tellumo-admin <command> [options] (bin/tellumo-admin.mjs), or
+// npm run admin -w server -- <command> [options]
 // A command is one entry of COMMANDS; it gets the parsed options and an open database.
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -53,7 +54,8 @@ function helpText(): string {
   const width = Math.max(...Object.keys(COMMANDS).map((n) => n.length), 4)
   const lines = Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(width)}  ${c.summary}`)
   return [
-    'usage: npm run admin -w server -- <command> [options]',
+    'usage: npx tellumo-admin <command> [options]',
+    '   or: npm run admin -w server -- <command> [options]',
     '',
     'commands:',
     `  ${'help'.padEnd(width)}  this list; "help <command>" for its options`,

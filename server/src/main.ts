@@ -1,7 +1,8 @@
 import { buildApp } from './app'
-import { loadSettings } from './settings'
+import { listenProblem, refuseStart, settingsToStart } from './preflight'
 
-const settings = loadSettings()
+// Before the database or the key pair is made: a bad setting or a taken port leaves nothing behind.
+const settings = await settingsToStart()
 const app = await buildApp(settings)
 
 let stopping = false
@@ -23,8 +24,9 @@ process.on('SIGTERM', () => void stop('SIGTERM'))
 try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (err) {
-  console.error(`Tellumo demo could not listen on ${settings.host}:${settings.port}:`, err)
-  process.exit(1)
+  // Another program took the port after the check.
+  await app.close().catch(() => {})
+  refuseStart(listenProblem(err as NodeJS.ErrnoException, settings.port, settings.host))
 }
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port

@@ -46,12 +46,13 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>
 
-function intFrom(env: Env, name: string, fallback: number, min = 0): number {
+function intFrom(env: Env, name: string, fallback: number, min = 0, max?: number): number {
   const raw = env[name]
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < min) {
-    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
+  if (!Number.isInteger(value) || value < min || (max !== undefined && value > max)) {
+    const range = max === undefined ? `of at least ${min}` : `from ${min} to ${max}`
+    throw new Error(`${name} must be a whole number ${range}, got "${raw}"`)
   }
   return value
 }
@@ -78,7 +79,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDir = pathFrom(env, 'DATA_DIR', '.data')
   const origin = env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '')
   return {
-    port: intFrom(env, 'PORT', 8080),
+    port: intFrom(env, 'PORT', 8080, 0, 65535),
     // All interfaces by default: the point of the demo is opening it from a phone on the same
     // network. HOST=127.0.0.1 keeps it on this machine.
     host: env.HOST?.trim() || '0.0.0.0',

@@ -58,6 +58,20 @@ describe('the RSA key pair', () => {
 })
 
 describe('the admin command line', () => {
+  it('runs as the installed command tellumo-admin, which the package names as its bin', () => {
+    const manifest = JSON.parse(fs.readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as {
+      bin: Record<string, string>
+    }
+    const bin = path.join(serverDir, manifest.bin['tellumo-admin'])
+    // Executed as npm links it: through its own first line, with no loader given.
+    const out = execFileSync(bin, ['help'], {
+      env: { ...process.env, DATA_DIR: tempDir() },
+      encoding: 'utf8',
+    })
+    expect(out).toMatch(/^usage: npx tellumo-admin <command>/)
+    expect(out).toMatch(/users\s+list the accounts/)
+  })
+
   it('lists users of DATA_DIR, shows help, and refuses unknown commands', async () => {
     const dir = tempDir()
     const db = openDb(dbFileOf(dir))

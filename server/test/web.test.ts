@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { CONTENT_SECURITY_POLICY } from '../src/http'
+import { PUBLIC_KEY_META } from '../src/routes/web'
 import { latestCode, startService, type TestService } from './helpers'
 
 const INDEX =
@@ -16,24 +17,59 @@ function makeBuild(dir: string): string {
   return dist
 }
 
-async function withBuild() {
+async function withBuild(env: Record<string, string> = {}) {
   const probe = await startService()
   const dist = makeBuild(probe.dataDir)
-  return startService({ APP_DIST: dist })
+  return startService({ APP_DIST: dist, ...env })
+}
+
+/** The password key a served page hands the app. */
+function servedKey(html: string): string | undefined {
+  const m = /<meta name="([^"]+)" content="([^"]*)" \/>\n {2}<\/head>/.exec(html)
+  return m?.[1] === PUBLIC_KEY_META ? m[2] : undefined
 }
 
 describe('serving the built app', () => {
-  it.each(['/', '/pages/index/login/index', '/pages/index/goodsDetails/index?id=3&brandId=1'])(
-    'answers index.html for %s',
-    async (url) => {
-      const s = await withBuild()
-      const res = await s.app.inject({ url })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^text\/html/)
-      expect(res.body).toBe(INDEX)
-      expect(res.headers['cache-control']).toBe('no-cache')
-    },
-  )
+  it.each([
+    '/',
+    '/index.html',
+    '/pages/index/login/index',
+    '/pages/index/goodsDetails/index?id=3&brandId=1',
+  ])("answers index.html for %s, with the service's password key in its head", async (url) => {
+    const s = await withBuild()
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(servedKey(res.body)).toBe(s.publicKeyBase64)
+    // Nothing else of the page changes.
+    expect(res.body.replace(/<meta name="tellumo-rsa-public-key"[^>]*>\n {2}/, '')).toBe(INDEX)
+  })
+
+  it('hands each service its own key for one build, which it leaves as it is, and serves a rebuilt page at once', async () => {
+    const first = await withBuild()
+    const dist = first.settings.appDist
+    const keyDir = fs.mkdtempSync(path.join(first.dataDir, 'other-key-'))
+    const second = await startService({
+      APP_DIST: dist,
+      RSA_KEY_FILE: path.join(keyDir, 'rsa-private.pem'),
+    })
+    expect(second.publicKeyBase64).not.toBe(first.publicKeyBase64)
+    for (const s of [first, second]) {
+      expect(servedKey((await s.app.inject({ url: '/' })).body)).toBe(s.publicKeyBase64)
+    }
+    expect(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')).toBe(INDEX)
+
+    fs.writeFileSync(path.join(dist, 'index.html'), INDEX.replace('main-abc', 'main-def'))
+    const rebuilt = await first.app.inject({ url: '/pages/index/login/index' })
+    expect(rebuilt.body).toContain('/assets/main-def.js')
+    expect(servedKey(rebuilt.body)).toBe(first.publicKeyBase64)
+    // Between a build emptying the folder and writing the page, the service says so, and no error.
+    fs.rmSync(path.join(dist, 'index.html'))
+    const midBuild = await first.app.inject({ url: '/' })
+    expect(midBuild.statusCode).toBe(200)
+    expect(midBuild.body).toContain('npm run build')
+  })
 
   it('serves the other files as they are, hashed assets for good, the manifest with its type', async () => {
     const s = await withBuild()
@@ -70,7 +106,9 @@ describe('serving the built app', () => {
     for (const url of ['/pages/nope/index', '/pages/x/%00']) {
       const res = await s.app.inject({ url })
       expect(res.statusCode, url).toBe(200)
-      expect(res.body, url).toBe(INDEX)
+      expect(res.body.replace(/<meta name="tellumo-rsa-public-key"[^>]*>\n {2}/, ''), url).toBe(
+        INDEX,
+      )
     }
   })
 

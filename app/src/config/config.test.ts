@@ -31,3 +31,35 @@ describe('AppConfig', () => {
     },
   )
 })
+
+describe('the password encryption key', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    document.head.querySelector('meta[name="tellumo-rsa-public-key"]')?.remove()
+  })
+
+  function servePage(key: string | null) {
+    if (key === null) return
+    const meta = document.createElement('meta')
+    meta.name = 'tellumo-rsa-public-key'
+    meta.content = key
+    document.head.append(meta)
+  }
+
+  it.each([
+    ['demo', '', 'SERVED', 'SERVED'],
+    // A demo build always takes the key of the service that serves it.
+    ['demo', 'BUILT', 'SERVED', 'SERVED'],
+    ['production', 'BUILT', 'SERVED', 'BUILT'],
+    ['production', '', 'SERVED', 'SERVED'],
+    ['demo', '', null, ''],
+  ])(
+    'a %s build with VITE_RSA_PUBLIC_KEY "%s" in a page serving %s encrypts with "%s"',
+    async (env, built, served, expected) => {
+      const { Settings } = await loadConfig({ VITE_APP_ENV: env, VITE_RSA_PUBLIC_KEY: built })
+      // The page's key is read when a password is encrypted, not when the app loads.
+      servePage(served)
+      expect(Settings.rsaPublicKey).toBe(expected)
+    },
+  )
+})

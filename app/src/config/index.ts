@@ -70,12 +70,28 @@ export const configRecords: readonly AppConfigRecord[] =
 
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({ ...configRecords[0] })
 
+/**
+ * The public key for password encryption. The demo service writes the key of its own data folder into
+ * the page it serves (server/src/routes/web.ts), so one build works with any data folder and a new
+ * build never breaks a running demo; a production build names its service's key in
+ * `VITE_RSA_PUBLIC_KEY`. Read when a password is encrypted, never at build time.
+ */
+function rsaPublicKey(): string {
+  const built = setting('VITE_RSA_PUBLIC_KEY')
+  if (active === 'production' && built) return built
+  if (typeof document === 'undefined') return ''
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="tellumo-rsa-public-key"]')
+  return meta?.content.trim() ?? ''
+}
+
 /** Settings that are not part of `AppConfig` but belong to a deployment. */
 export const Settings = Object.freeze({
   /** Sent as `x-requested-with`: the app's package identifier. */
   packageId: setting('VITE_PACKAGE_ID', 'com.tellumo.app'),
   /** Base64 DER public key for password encryption; its private half stays with the service. */
-  rsaPublicKey: setting('VITE_RSA_PUBLIC_KEY'),
+  get rsaPublicKey(): string {
+    return rsaPublicKey()
+  },
   /** The app's page in the iOS app store. */
   storeUrl: setting('VITE_STORE_URL', 'https://apps.example.com/tellumo'),
   /**

@@ -1,5 +1,7 @@
 // Serves the built app from APP_DIST. The app opens the page of the address it is loaded at, so
-// "/" and every "/pages/..." address answer index.html.
+// "/" and every "/pages/..." address answer index.html, with the public key of this service's
+// password key pair written into it: the build carries no key, so any build works with any data
+// folder, and building again never breaks a running demo.
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -18,13 +20,24 @@ the service (or run <code>npm start</code>, which does both).</p>
 </html>
 `
 
-export const webRoutes: RouteModule = async (app, { settings }) => {
+/** The element the app reads the password key from (app/src/config/index.ts). */
+export const PUBLIC_KEY_META = 'tellumo-rsa-public-key'
+
+/** The page with the key as data in a `<meta>` element: no inline script, so the CSP stays strict. */
+export function withPublicKey(html: string, publicKeyBase64: string): string {
+  const content = publicKeyBase64.replace(/[^A-Za-z0-9+/=]/g, '')
+  const meta = `<meta name="${PUBLIC_KEY_META}" content="${content}" />`
+  const head = html.indexOf('</head>')
+  return head < 0 ? meta + html : `${html.slice(0, head)}${meta}\n  ${html.slice(head)}`
+}
+
+export const webRoutes: RouteModule = async (app, { settings, rsa }) => {
   const root = settings.appDist
   const hasBuild = fs.existsSync(path.join(root, 'index.html'))
 
+  const noBuild = async (_req: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NO_BUILD_PAGE)
   if (!hasBuild) {
-    const noBuild = async (_req: unknown, reply: FastifyReply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NO_BUILD_PAGE)
     app.get('/', noBuild)
     app.get('/pages/*', noBuild)
     return
@@ -53,8 +66,22 @@ export const webRoutes: RouteModule = async (app, { settings }) => {
     },
   })
 
-  const sendIndex = async (_req: unknown, reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').sendFile('index.html')
+  // Read on each request, as a file would be sent, so a new build is served at once; while a build
+  // is being written there may be none for a moment.
+  const sendIndex = async (req: unknown, reply: FastifyReply) => {
+    let html: string
+    try {
+      html = await fs.promises.readFile(path.join(root, 'index.html'), 'utf8')
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return noBuild(req, reply)
+      throw err
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(withPublicKey(html, rsa.publicKeyBase64))
+  }
   app.get('/', sendIndex)
+  app.get('/index.html', sendIndex)
   app.get('/pages/*', sendIndex)
 }
