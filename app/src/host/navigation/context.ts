@@ -42,6 +42,8 @@ export class PageContext {
     pageScroll: new Set<Listener<PageScrollEvent>>(),
   }
   private readonly backPressHandlers = new Set<(e: BackPressEvent) => boolean | void>()
+  /** Closers of the page's open overlays, the newest last. */
+  private readonly overlays: Array<() => void> = []
 
   constructor(
     readonly id: number,
@@ -83,6 +85,22 @@ export class PageContext {
     return () => this.backPressHandlers.delete(cb)
   }
 
+  /**
+   * An overlay of this page (a popup, a panel, a confirmation) has opened; `close` shuts it. While
+   * any is open, the back key closes the newest one and goes no further. Returns the removal, for
+   * when the overlay closes by other means.
+   */
+  openOverlay(close: () => void): () => void {
+    this.overlays.push(close)
+    return () => {
+      const i = this.overlays.lastIndexOf(close)
+      if (i >= 0) this.overlays.splice(i, 1)
+    }
+  }
+  get overlayCount(): number {
+    return this.overlays.length
+  }
+
   fireLoad(): void {
     if (this.loaded || this.unloaded) return
     this.loaded = true
@@ -112,8 +130,17 @@ export class PageContext {
   firePageScroll(e: PageScrollEvent): void {
     this.emit('pageScroll', e)
   }
-  /** True when a handler consumed the key. */
+  /** True when the key closed an overlay or a handler consumed it. */
   fireBackPress(e: BackPressEvent): boolean {
+    const close = this.overlays.pop()
+    if (close) {
+      try {
+        close()
+      } catch (err) {
+        console.error('[host] closing an overlay failed', err)
+      }
+      return true
+    }
     let consumed = false
     for (const h of [...this.backPressHandlers]) {
       try {

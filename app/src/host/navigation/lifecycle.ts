@@ -1,4 +1,11 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  watch,
+  type InjectionKey,
+  type WatchSource,
+} from 'vue'
 import type { BackPressEvent, PageContext, PageScrollEvent } from './context'
 import type { Query } from './url'
 
@@ -48,4 +55,31 @@ export function onBackPress(cb: (e: BackPressEvent) => boolean | void): void {
 
 export function onPageScroll(cb: (e: PageScrollEvent) => void): void {
   subscribe((ctx) => ctx.onPageScroll(cb))
+}
+
+/**
+ * An overlay of the calling component's page: while `isOpen` is true, the back key (and the
+ * browser's back button) calls `close` instead of going back, newest overlay first. Overlays are
+ * drawn inside their page (no teleport to the document), so a page that is not on top never shows
+ * one above the top page, and an overlay opened while its page is hidden appears when it is shown.
+ */
+export function useOverlay(isOpen: WatchSource<boolean>, close: () => void): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  let remove: (() => void) | null = null
+  const stop = watch(
+    isOpen,
+    (open) => {
+      if (open && !remove) remove = ctx.openOverlay(close)
+      else if (!open && remove) {
+        remove()
+        remove = null
+      }
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    remove?.()
+  })
 }

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import * as operations from '@/api'
 import { routes } from '@/config/routes'
 import { navigateBack, onLoad, onShow, setNavigationBarTitle } from '@/host'
-import { definePageLoads } from '@/pages/pageLoads'
+import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 
 export type AgreementApi = Pick<typeof operations, 'CopyWrite'>
 
@@ -40,12 +40,14 @@ export function useAgreement({ api = operations }: AgreementDeps = {}) {
   })
 
   /** The copy text of the mode, fetched again on every show. */
-  async function loadText(): Promise<void> {
+  async function loadText(): Promise<LoadOutcome> {
     const mine = ++ticket
     const [error, data] = await api.CopyWrite({ categoryId: currentMode.value })
-    // Only the latest show's answer counts; a failure keeps what is shown (its toast is already up).
-    if (mine !== ticket || error) return
-    content.value = typeof data === 'string' ? data : ''
+    // A failure keeps what is shown (its toast is already up); before any text, the page offers a
+    // retry. Only the latest show's answer counts.
+    if (error) return 'failed'
+    if (mine === ticket) content.value = typeof data === 'string' ? data : ''
+    return content.value ? 'content' : 'empty'
   }
   const loads = definePageLoads({ text: loadText })
 

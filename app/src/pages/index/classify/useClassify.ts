@@ -8,7 +8,7 @@ import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
 import { routes } from '@/config/routes'
 import { onLoad as onPageLoad } from '@/host'
-import { definePageLoads } from '@/pages/pageLoads'
+import { definePageLoads } from '@/components/page-state'
 import { categorySearchUrl } from '@/pages/index/components/catalogue'
 
 export type ClassifyApi = Pick<typeof operations, 'GetListByLevel' | 'GetLv1ChildrenTree'>

@@ -11,7 +11,7 @@ import type { RawQuery } from '@/config/routes'
 import { routes } from '@/config/routes'
 import type { ListAnswer } from '@/components/paged-list'
 import { useGlobalStore, type GlobalStore } from '@/store'
-import { definePageLoads } from '@/pages/pageLoads'
+import { definePageLoads } from '@/components/page-state'
 import {
   brandDetailsUrl,
   goodsDetailsUrl,

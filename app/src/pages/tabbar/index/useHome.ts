@@ -20,7 +20,7 @@ import { routes } from '@/config/routes'
 import { onLoad as onPageLoad, onShow as onPageShow, removeStorageSync, showTabBar } from '@/host'
 import { useGlobalStore, type GlobalStore } from '@/store'
 import type { ListAnswer } from '@/components/paged-list'
-import { definePageLoads } from '@/pages/pageLoads'
+import { definePageLoads } from '@/components/page-state'
 import {
   brandDetailsUrl,
   categorySearchUrl,

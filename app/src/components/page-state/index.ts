@@ -1,0 +1,3 @@
+export { default as PageState } from './PageState.vue'
+export { default as LoadFailed } from './LoadFailed.vue'
+export * from './pageLoads'
