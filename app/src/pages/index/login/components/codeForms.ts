@@ -3,6 +3,7 @@
  * message, the failure's message, and a verification-code countdown kept in storage across page shows.
  */
 import { ref } from 'vue'
+import { failureMessage } from '@/common/request/Request'
 import { StorageKeys } from '@/common/storageKeys'
 import { showToast } from '@/common/ui'
 import { regExpMap } from '@/common/util'
@@ -16,9 +17,12 @@ export interface Failure {
   data?: { HttpResponse?: { body?: unknown } }
 }
 
+/**
+ * The failure's own message, for the forms' toasts: the service's text of a business failure; nothing
+ * for an HTTP failure, whose text names the service's address (the engine has shown the busy toast).
+ */
 export function msgOf(error: unknown): string {
-  const msg = (error as Failure | null)?.msg
-  return typeof msg === 'string' ? msg : ''
+  return failureMessage(error)
 }
 
 export function nowSeconds(): number {
