@@ -36,7 +36,9 @@ export const offlineShell: Partial<VitePWAOptions> = {
     globIgnores: ['**/node_modules/**', 'static/one-login/**', '**/*.gz', '**/*.br'],
     manifestTransforms: [
       async (entries) => ({
-        manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: OFFLINE_SHELL_URL } : e)),
+        manifest: entries.map((e) =>
+          e.url === 'index.html' ? { ...e, url: OFFLINE_SHELL_URL } : e,
+        ),
         warnings: [],
       }),
     ],
@@ -50,7 +52,9 @@ export const offlineShell: Partial<VitePWAOptions> = {
         // The app's own addresses: the entry page and the routes of the page table.
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' &&
-          (url.pathname === '/' || url.pathname === '/index.html' || url.pathname.startsWith('/pages/')),
+          (url.pathname === '/' ||
+            url.pathname === '/index.html' ||
+            url.pathname.startsWith('/pages/')),
         handler: 'NetworkOnly',
         options: {
           precacheFallback: { fallbackURL: OFFLINE_SHELL_URL },

@@ -20,7 +20,10 @@ describe('the offline start', () => {
   })
 
   it.each<[string, Env]>([
-    ['an insecure origin (a phone at the machine’s address over http)', env(false, async () => ({}))],
+    [
+      'an insecure origin (a phone at the machine’s address over http)',
+      env(false, async () => ({})),
+    ],
     ['a browser without service workers', env(true)],
   ])('does nothing on %s', (_n, e) => {
     expect(() => registerOfflineShell({ env: e })).not.toThrow()

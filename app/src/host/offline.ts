@@ -8,13 +8,20 @@ export interface OfflineOptions {
   /** The worker's address. */
   url?: string
   /** What the browser offers; the page's own unless a test gives another. */
-  env?: { navigator: Navigator; isSecureContext: boolean; addEventListener: Window['addEventListener'] }
+  env?: {
+    navigator: Navigator
+    isSecureContext: boolean
+    addEventListener: Window['addEventListener']
+  }
 }
 
 /** Registers the worker once the page has loaded, so it never competes with the first screen. */
 export function registerOfflineShell({ url = '/sw.js', env = window }: OfflineOptions = {}): void {
   const unavailable = (e: unknown) =>
-    console.warn('[host] the offline start is not available here:', e instanceof Error ? e.message : e)
+    console.warn(
+      '[host] the offline start is not available here:',
+      e instanceof Error ? e.message : e,
+    )
   let container: ServiceWorkerContainer | undefined
   try {
     // Reading it throws in a sandboxed frame.

@@ -163,7 +163,6 @@ describe('text bodies', () => {
     answer('{"code":0,"data":{"name":"Red  Tea Co","note":"a\\tb"}}')
     expect(await engine.request(record())).toEqual([null, { name: 'RedTeaCo', note: 'a\tb' }])
   })
-
 })
 
 describe('answers that cannot be read', () => {
@@ -177,13 +176,16 @@ describe('answers that cannot be read', () => {
     ['the body true', true],
     ['a list', [{ code: 0 }]],
     ['a JSON text that holds only a number', '0'],
-  ])('%s ends with "未知错误" and the busy toast, never a pair without a side', async (_n, body) => {
-    answer(body)
-    const [error, data] = await engine.request(record())
-    expect(error).toBe(UNKNOWN_ERROR)
-    expect(data).toBeUndefined()
-    expect(titles()).toEqual([BUSY_TEXT])
-  })
+  ])(
+    '%s ends with "未知错误" and the busy toast, never a pair without a side',
+    async (_n, body) => {
+      answer(body)
+      const [error, data] = await engine.request(record())
+      expect(error).toBe(UNKNOWN_ERROR)
+      expect(data).toBeUndefined()
+      expect(titles()).toEqual([BUSY_TEXT])
+    },
+  )
 
   it('an upload answered with a body that is not a record is the upload failure', async () => {
     host.setUpload(() => ({ statusCode: 200, data: 'false' }))

@@ -229,7 +229,9 @@ function httpFailure(url: string, status: number): { code: number; msg: string }
 export function isHttpFailure(error: unknown): boolean {
   if (!isEnvelope(error)) return false
   const { code, msg } = error
-  return typeof code === 'number' && typeof msg === 'string' && msg.endsWith(HTTP_FAILURE_TEXT + code)
+  return (
+    typeof code === 'number' && typeof msg === 'string' && msg.endsWith(HTTP_FAILURE_TEXT + code)
+  )
 }
 
 /**

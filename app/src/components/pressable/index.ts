@@ -88,7 +88,8 @@ export const vSwipeSafe: Directive<HTMLElement> = {
   },
   beforeUnmount(el) {
     const state = swipeSafes.get(el)
-    for (const [type, fn] of state?.listeners ?? []) el.removeEventListener(type, fn, { capture: true })
+    for (const [type, fn] of state?.listeners ?? [])
+      el.removeEventListener(type, fn, { capture: true })
     swipeSafes.delete(el)
   },
 }

@@ -9,7 +9,9 @@ describe('v-pressable', () => {
     const wrapper = mount(
       defineComponent(
         () => () =>
-          withDirectives(h('div', { role, onClick: taps }, 'card'), [[vPressable, available.value]]),
+          withDirectives(h('div', { role, onClick: taps }, 'card'), [
+            [vPressable, available.value],
+          ]),
       ),
       { attachTo: document.body },
     )

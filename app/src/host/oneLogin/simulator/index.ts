@@ -169,8 +169,7 @@ export function createSimulatorSdk(): OneLoginSdk {
             if (state.loading) return
             if (!state.checked) {
               // The iOS app shows its own message for this; the Android SDK shows one itself.
-              if (state.platform === 'android')
-                screenToast('请先阅读并同意服务条款')
+              if (state.platform === 'android') screenToast('请先阅读并同意服务条款')
               return
             }
             if (!mobilePhone.test(state.phone)) return
