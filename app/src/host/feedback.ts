@@ -55,6 +55,9 @@ export interface FeedbackService {
 
 export const DEFAULT_TOAST_MS = 1500
 
+/** Attributes the kit passes on to the toast's element (its popup is a dialog otherwise). */
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 /**
  * Toasts and the loading mask are separate layers: hiding the mask never swallows a toast and a toast
  * never removes the mask of a call still running. Neither takes a tap (it goes to what lies under
@@ -86,6 +89,8 @@ export function createWebFeedback(): FeedbackService {
         className: 'host-toast',
         // Above the loading mask.
         zIndex: 3000,
+        // A message read out as it appears, not a dialog to be entered.
+        ...STATUS_ROLE,
         onClose: () => {
           if (toast === shown) toast = null
         },
@@ -117,6 +122,7 @@ export function createWebFeedback(): FeedbackService {
         forbidClick: mask,
         className: 'host-loading',
         zIndex: 2500,
+        ...STATUS_ROLE,
         onClose: () => {
           if (loading === shown) loading = null
         },
