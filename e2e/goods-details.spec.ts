@@ -38,7 +38,7 @@ test.describe('goods details', () => {
     const phone = '13800005001'
     await openApp(RICE_WINE, GUIDE_DONE)
     const g = goods(page)
-    await expect(g.locator('[data-test="main-price"]')).toHaveText('￥1034.99~5792.99')
+    await expect(g.locator('.goods__summary [data-test="price"]')).toHaveText('￥1034.99~5792.99')
     await expect(g.getByRole('button', { name: '查看采购价' })).toBeVisible()
     await expect(g.getByText('指导终端零售价（单品价格，含税）')).toBeVisible()
     await expect(g.getByRole('heading', { name: '越乡黄酒 经典黄酒 500ml×1瓶' })).toBeVisible()
@@ -69,7 +69,9 @@ test.describe('goods details', () => {
     await expect(login).toHaveCount(0)
 
     // Signed in, never applied: still the guide prices; "规格" opens the sheet, "查看采购价" the form.
-    await expect(goods(page).locator('[data-test="main-price"]')).toHaveText('￥1034.99~5792.99')
+    await expect(goods(page).locator('.goods__summary [data-test="price"]')).toHaveText(
+      '￥1034.99~5792.99',
+    )
     await goods(page).getByRole('button', { name: /^规格/ }).click()
     await expect(sheet(page).getByRole('button', { name: '查看采购价' })).toBeVisible()
     await sheet(page).getByRole('button', { name: '关闭' }).click()
@@ -94,8 +96,12 @@ test.describe('goods details', () => {
     })
     await page.goBack()
     const again = goods(page)
-    await expect(again.locator('[data-test="main-price"]')).toHaveText(/^￥\d+\.\d+~\d+\.\d+$/)
-    await expect(again.locator('[data-test="main-price"]')).not.toHaveText('￥1034.99~5792.99')
+    await expect(again.locator('.goods__summary [data-test="price"]')).toHaveText(
+      /^￥\d+\.\d+~\d+\.\d+$/,
+    )
+    await expect(again.locator('.goods__summary [data-test="price"]')).not.toHaveText(
+      '￥1034.99~5792.99',
+    )
     const card = again.locator('[data-test="parameter-card"]')
     await expect(card).toContainText('商品毛利空间')
     await expect(card).toContainText('￥1034.99~￥5792.99')
@@ -128,7 +134,7 @@ test.describe('goods details', () => {
     const strip = s.locator('[data-test="tier-strip"]')
     await expect(strip.locator('li')).toHaveCount(6)
     await expect(strip.locator('li').first()).toHaveText(/^￥\d+\.\d+1件$/)
-    await expect(s.locator('[data-test="spec-price"]')).toHaveText(
+    await expect(s.locator('[data-test="price"]')).toHaveText(
       '￥' + (await strip.locator('.spec__tier-price').first().innerText()).slice(1),
     )
     await expect(s.locator('[data-test="spec-quantity"]')).toHaveText('数量（库存639件,1件起订)')
@@ -278,7 +284,7 @@ test.describe('goods details', () => {
     await expect(g.getByText('空空如也~~')).toHaveCount(0)
     await expect(g.getByText('加载失败，点击重试')).toHaveCount(0)
     await held.release()
-    await expect(g.locator('[data-test="main-price"]')).toHaveText('￥1034.99~5792.99')
+    await expect(g.locator('.goods__summary [data-test="price"]')).toHaveText('￥1034.99~5792.99')
     await expect(g.locator('[aria-busy="true"]')).toHaveCount(0)
   })
 
@@ -295,7 +301,7 @@ test.describe('goods details', () => {
     const retries = g.getByText('加载失败，点击重试')
     await expect(retries).toHaveCount(2)
     await retries.first().click()
-    await expect(g.locator('[data-test="main-price"]')).toHaveText('￥173.9~216.5')
+    await expect(g.locator('.goods__summary [data-test="price"]')).toHaveText('￥173.9~216.5')
     await g.getByText('加载失败，点击重试').click()
     await expect(recommended(page)).toHaveCount(13)
 

@@ -64,12 +64,15 @@ let api: Calls
 let details: ReturnType<typeof useGoodsDetails>
 let view: { [K in keyof GoodsDetailsView]: ReturnType<typeof vi.fn> }
 // Reactive like the real store, so what the page computes from the sign-in follows it.
-const store: GoodsDetailsStore = reactive({
-  isLogin: false,
+const session = reactive({ signedIn: false })
+const store: GoodsDetailsStore = {
+  get isLogin() {
+    return session.signedIn
+  },
   SET_USER_TOKEN: vi.fn((record: { accessToken?: string }) => {
-    store.isLogin = !!record.accessToken
+    session.signedIn = !!record.accessToken
   }) as unknown as GoodsDetailsStore['SET_USER_TOKEN'],
-})
+}
 
 const Harness = defineComponent(() => {
   details = useGoodsDetails({
@@ -105,7 +108,7 @@ async function coverAndReturn(): Promise<void> {
 
 beforeEach(async () => {
   resetOpenGuard()
-  store.isLogin = false
+  session.signedIn = false
   view = {
     ceilingHeight: vi.fn(() => 138),
     anchorTops: vi.fn(() => [0, 500, 900, 1400]),

@@ -218,16 +218,17 @@ export function useGoodsDetails({
    * the category's first page without the shown product and without goods already listed.
    */
   async function onQuery(_page: number, _size: number, answer: ListAnswer<PricedGoods>) {
+    // A failure is the list's to offer again, from the brand's first page.
+    const fail = () => {
+      answer.fail()
+      pageQuery.page = 1
+    }
     const [err, data] = await api.GetBrandProductPageList({
       size: pageQuery.size,
       page: pageQuery.page,
       brandId: brandId.value,
     })
-    if (err) {
-      answer.fail()
-      pageQuery.page = 1
-      return
-    }
+    if (err) return fail()
     pageQuery.page++
     const others = (data?.list ?? []).filter((g) => String(g.productId) !== goodsId.value)
     if (others.length) {
@@ -240,11 +241,7 @@ export function useGoodsDetails({
       page: pageQuery.page,
       categoryCode: code.value,
     })
-    if (catErr) {
-      answer.fail()
-      pageQuery.page = 1
-      return
-    }
+    if (catErr) return fail()
     pageQuery.page++
     const listed = new Set(goodsList.value.map((g) => String(g.productId)))
     answer.complete(

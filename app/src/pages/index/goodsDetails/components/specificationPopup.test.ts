@@ -79,7 +79,7 @@ async function show(record: ProductItemInfo | 'failed', isCorvinPartner = true) 
 const chip = (w: VueWrapper, value: string) =>
   w.findAll('.spec__chip').find((c) => c.text() === value)!
 const picked = (w: VueWrapper) => w.findAll('.spec__chip[aria-pressed="true"]').map((c) => c.text())
-const price = (w: VueWrapper) => w.find('[data-test="spec-price"]').text()
+const price = (w: VueWrapper) => w.find('[data-test="price"]').text()
 const quantity = (w: VueWrapper) => w.find('[data-test="spec-quantity"]')
 
 describe('picking', () => {
