@@ -3,7 +3,7 @@
  * description and recommended goods, the ceiling bar that follows the scroll, and the specification
  * popup's sheet.
  */
-import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { QueryId } from '@tellumo/wire'
 import * as operations from '@/api'
 import { readStoredToken } from '@/common/session'
@@ -21,29 +21,27 @@ import {
   useOverlay,
 } from '@/host'
 import { useGlobalStore, type GlobalStore } from '@/store'
-import type { ListAnswer } from '@/components/paged-list'
 import { definePageLoads, type LoadOutcome } from '@/components/page-state'
-import { measureUntilKnown } from '@/components/rich-text'
 import {
   goodsDetailsUrl,
   type PricedGoods,
   type ProductRef,
 } from '@/pages/index/components/catalogue'
 import { checkPartner } from '@/pages/index/components/partnerFlag'
-import { CEILING_NAV_LIST, ceilingShown, sectionIndexOf } from './ceiling'
+import { useCeilingBar, type CeilingView } from './ceiling'
 import {
   carouselOf,
   goodsAllOf,
   isVideoEntry,
   needsLookAll,
   prepareDescription,
-  recommendedOf,
   schemeFor,
   toGoodsInfo,
   type GoodsInfo,
   type SwiperEntry,
 } from './goodsInfo'
 import { openPurchasePrice } from './purchasePrice'
+import { useRecommended } from './recommended'
 
 export type GoodsDetailsApi = Pick<
   typeof operations,
@@ -54,14 +52,8 @@ export type GoodsDetailsApi = Pick<
 >
 export type GoodsDetailsStore = Pick<GlobalStore, 'isLogin' | 'SET_USER_TOKEN'>
 
-/** What the page needs of its view: measurements, the jump and the video. */
-export interface GoodsDetailsView {
-  /** Height in px of the ceiling bar's placeholder; 0 while it is not laid out. */
-  ceilingHeight(): number
-  /** Top of each section anchor in px from the top of the screen; null for one not on the page. */
-  anchorTops(): (number | null)[]
-  /** Scrolls section `i` to `offset` px below the top of the screen, without animation. */
-  jumpTo(section: number, offset: number): void
+/** What the page needs of its view: the ceiling bar's measurements and jump, and the video. */
+export interface GoodsDetailsView extends CeilingView {
   pauseVideo(): void
 }
 
@@ -71,8 +63,6 @@ export interface GoodsDetailsDeps {
   view: GoodsDetailsView
 }
 
-/** The page request of the recommended list; the page keeps its own rather than the list's. */
-export const RECOMMENDED_PAGE_SIZE = 18
 /** How long the message of a product that is gone stays before the page goes back. */
 export const GONE_TOAST_MS = 2000
 
@@ -91,10 +81,6 @@ export function useGoodsDetails({
   const code = ref('')
 
   const iStatusBarHeight = ref(0)
-  const ceilingNavList = CEILING_NAV_LIST
-  const ceilingNavIndex = ref(0)
-  const isShowCeiling = ref(false)
-  const ceilingNavHeight = ref(0)
   const swiperList = ref<SwiperEntry[]>([])
   const swiperCurrent = ref(0)
   const isAutoplay = ref(true)
@@ -104,7 +90,7 @@ export function useGoodsDetails({
   const isShowLookAll = ref(false)
   const isCorvinPartner = ref(false)
   const goodsList = shallowRef<PricedGoods[]>([])
-  const pageQuery = reactive({ size: RECOMMENDED_PAGE_SIZE, page: 1 })
+  const { pageQuery, onQuery } = useRecommended({ api, goodsId, brandId, code, goodsList })
   const isFirstLoad = ref(true)
 
   /** The specification sheet; `popupKey` changes on every opening, so its content starts afresh. */
@@ -134,7 +120,8 @@ export function useGoodsDetails({
     const mine = ++detailTicket
     const [err, data] = await api.GetProductDetailInfo({ productId: goodsId.value })
     isFirstLoad.value = false
-    if (mine !== detailTicket) return goodsInfo.value ? 'content' : 'failed'
+    // A newer load has replaced this one (a show while it was under way): its answer is not used.
+    if (mine !== detailTicket) return 'content'
     if (err) {
       if (isGone(err)) {
         showToast({ title: err.msg ?? '', duration: GONE_TOAST_MS })
@@ -176,35 +163,9 @@ export function useGoodsDetails({
   onShow(onPageShow)
   onHide(() => (visible = false))
 
-  // The ceiling bar's height, once the page is laid out.
-  let stopMeasuring: (() => void) | null = null
-  onMounted(() => {
-    void nextTick(() => {
-      stopMeasuring = measureUntilKnown(view.ceilingHeight, (h) => (ceilingNavHeight.value = h))
-    })
-  })
-  onBeforeUnmount(() => stopMeasuring?.())
-
-  function onScroll(scrollTop: number): void {
-    ceilingNavIndex.value = sectionIndexOf(view.anchorTops(), ceilingNavIndex.value)
-    if (ceilingShown(scrollTop, ceilingNavHeight.value)) {
-      isShowCeiling.value = true
-      if (isVideoEntry(swiperList.value[swiperCurrent.value])) view.pauseVideo()
-    } else {
-      isShowCeiling.value = false
-    }
-  }
-  onPageScroll((e) => onScroll(e.scrollTop))
-
-  function onCeilingTab(i: number): void {
-    ceilingNavIndex.value = i
-    if (i === 0) {
-      isShowCeiling.value = false
-      view.jumpTo(0, 0)
-    } else {
-      view.jumpTo(i, ceilingNavHeight.value)
-    }
-  }
+  const videoOnScreen = () => isVideoEntry(swiperList.value[swiperCurrent.value])
+  const ceiling = useCeilingBar(view, () => videoOnScreen() && view.pauseVideo())
+  onPageScroll((e) => ceiling.onScroll(e.scrollTop))
 
   function onSwiperChange(i: number): void {
     swiperCurrent.value = i
@@ -212,44 +173,6 @@ export function useGoodsDetails({
   }
   const onVideoPlay = () => void (isAutoplay.value = false)
   const onVideoPause = () => void (isAutoplay.value = true)
-
-  /**
-   * The recommended list: the brand's other goods once, as the last page; when the brand has none,
-   * the category's first page without the shown product and without goods already listed.
-   */
-  async function onQuery(_page: number, _size: number, answer: ListAnswer<PricedGoods>) {
-    // A failure is the list's to offer again, from the brand's first page.
-    const fail = () => {
-      answer.fail()
-      pageQuery.page = 1
-    }
-    const [err, data] = await api.GetBrandProductPageList({
-      size: pageQuery.size,
-      page: pageQuery.page,
-      brandId: brandId.value,
-    })
-    if (err) return fail()
-    pageQuery.page++
-    const others = (data?.list ?? []).filter((g) => String(g.productId) !== goodsId.value)
-    if (others.length) {
-      answer.complete(recommendedOf(others), true)
-      return
-    }
-    pageQuery.page = 1
-    const [catErr, catData] = await api.GetPageListCategoryProducts({
-      size: pageQuery.size,
-      page: pageQuery.page,
-      categoryCode: code.value,
-    })
-    if (catErr) return fail()
-    pageQuery.page++
-    const listed = new Set(goodsList.value.map((g) => String(g.productId)))
-    answer.complete(
-      recommendedOf(catData?.list).filter(
-        (g) => String(g.productId) !== goodsId.value && !listed.has(String(g.productId)),
-      ),
-    )
-  }
 
   /** "规格": the sign-in page while signed out, else the specification sheet. */
   function openSpecification(): void {
@@ -284,10 +207,7 @@ export function useGoodsDetails({
     brandId,
     code,
     iStatusBarHeight,
-    ceilingNavList,
-    ceilingNavIndex,
-    isShowCeiling,
-    ceilingNavHeight,
+    ...ceiling,
     swiperList,
     swiperCurrent,
     isAutoplay,
@@ -305,8 +225,6 @@ export function useGoodsDetails({
     popupKey,
     loads,
     onPageShow,
-    onScroll,
-    onCeilingTab,
     onSwiperChange,
     onVideoPlay,
     onVideoPause,
