@@ -203,8 +203,14 @@ test.describe('goods details', () => {
       .locator('.ceiling-nav')
       .evaluate((el) => el.getBoundingClientRect().height)
 
+    // The video plays; the bar appearing over it pauses it.
+    const video = g.locator('video')
+    const paused = () => video.evaluate((v) => (v as HTMLVideoElement).paused)
+    await video.click()
+    await expect.poll(paused).toBe(false)
     await scrollTo(page, 2 * height + 40)
     await expect(bar).toBeVisible()
+    await expect.poll(paused).toBe(true)
     expect((await bar.boundingBox())?.height).toBeCloseTo(height, 0)
     await scrollTo(page, 2 * height - 10)
     await expect(bar).toBeHidden()

@@ -173,6 +173,19 @@ describe('opening and showing', () => {
     expect(details.loads.detail.view).toBe('failed')
   })
 
+  it('an older answer arriving after a newer one does not replace it', async () => {
+    await open()
+    let release: (pair: Pair) => void = () => undefined
+    api.GetProductDetailInfo.mockImplementationOnce(() => new Promise((r) => (release = r)))
+    await coverAndReturn()
+    api.GetProductDetailInfo.mockResolvedValueOnce(ok({ ...DETAIL, name: '新的' }))
+    await coverAndReturn()
+    release(ok({ ...DETAIL, name: '旧的', videoUrl: '' }))
+    await settle()
+    expect(details.goodsInfo.value?.name).toBe('新的')
+    expect(details.swiperList.value).toHaveLength(4)
+  })
+
   it('a failed reload keeps the product it showed', async () => {
     await open()
     api.GetProductDetailInfo.mockResolvedValueOnce(busy)
