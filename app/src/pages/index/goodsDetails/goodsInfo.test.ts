@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { goodsItem } from '@/test/records'
+import { sanitizeRichText } from '@/components/rich-text'
 import {
   carouselOf,
   needsLookAll,
@@ -30,6 +31,18 @@ describe('the description as the renderer gets it', () => {
     expect(prepareDescription('<p>甲<br>乙<BR/>丙<br />丁<Br   /></p><brand>', 'https:')).toBe(
       '<p>甲乙丙丁</p><brand>',
     )
+  })
+
+  it('is sanitised after it is prepared: markup pieced together by the removal does not run', () => {
+    const prepared = prepareDescription(
+      '<scr<br>ipt>alert(1)</scr<br/>ipt><i<br>mg src=x o<br>nerror=alert(1)>',
+      'https:',
+    )
+    expect(prepared).toContain('<script>')
+    const div = document.createElement('div')
+    div.append(sanitizeRichText(prepared))
+    expect(div.querySelector('script')).toBeNull()
+    expect(div.innerHTML).not.toMatch(/onerror/i)
   })
 
   it.each([null, undefined, ''])('has nothing to draw for %j', (detail) => {
