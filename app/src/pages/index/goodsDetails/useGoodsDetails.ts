@@ -225,6 +225,7 @@ export function useGoodsDetails({
     popupKey,
     loads,
     onPageShow,
+    videoOnScreen,
     onSwiperChange,
     onVideoPlay,
     onVideoPause,
