@@ -21,7 +21,8 @@ export function useRecommended(o: {
   api: RecommendedApi
   goodsId: Ref<QueryId>
   brandId: Ref<QueryId>
-  code: Ref<string>
+  /** The third-level category of the shown product: the route's, or the product's own. */
+  categoryCode: () => string
   /** What the list shows so far. */
   goodsList: Ref<readonly PricedGoods[]>
 }) {
@@ -50,10 +51,14 @@ export function useRecommended(o: {
     // Always the category's page 1: asked again, it holds only goods already listed, which ends the
     // list after one page of them.
     pageQuery.page = 1
+    const categoryCode = o.categoryCode()
+    // Opened without a category (an article's link names none) before the product is known: there is
+    // nothing to ask for.
+    if (!categoryCode) return answer.complete([])
     const [catErr, catData] = await o.api.GetPageListCategoryProducts({
       size: pageQuery.size,
       page: pageQuery.page,
-      categoryCode: o.code.value,
+      categoryCode,
     })
     if (catErr) return fail()
     pageQuery.page++

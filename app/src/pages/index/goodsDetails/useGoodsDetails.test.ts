@@ -333,6 +333,29 @@ describe('the recommended list', () => {
     expect(ids(a.pages[1].items)).toEqual([])
   })
 
+  it('opened without a category, takes the product’s own, and asks nothing while it is unknown', async () => {
+    const lonely = { GetBrandProductPageList: () => page(goods(SHOWN)) }
+    api = fakeApi({
+      ...lonely,
+      GetProductDetailInfo: () => ok({ ...DETAIL, categoryThirdCode: '0604' }),
+    })
+    void host.nav.navigateTo({ url: routes.goodsDetails.url({ id: SHOWN, brandId: 20, code: '' }) })
+    await settle()
+    await details.onQuery(1, 18, answer())
+    expect(api.GetPageListCategoryProducts).toHaveBeenLastCalledWith(
+      expect.objectContaining({ categoryCode: '0604' }),
+    )
+
+    resetOpenGuard()
+    api = fakeApi({ ...lonely, GetProductDetailInfo: () => busy })
+    void host.nav.navigateTo({ url: routes.goodsDetails.url({ id: SHOWN, brandId: 20, code: '' }) })
+    await settle()
+    const a = answer()
+    await details.onQuery(1, 18, a)
+    expect(api.GetPageListCategoryProducts).not.toHaveBeenCalled()
+    expect([a.pages, a.failures]).toEqual([[{ items: [], last: false }], 0])
+  })
+
   it.each([
     ['the brand call', { GetBrandProductPageList: () => busy }],
     [

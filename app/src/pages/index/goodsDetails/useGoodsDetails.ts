@@ -90,7 +90,13 @@ export function useGoodsDetails({
   const isShowLookAll = ref(false)
   const isCorvinPartner = ref(false)
   const goodsList = shallowRef<PricedGoods[]>([])
-  const { pageQuery, onQuery } = useRecommended({ api, goodsId, brandId, code, goodsList })
+  const { pageQuery, onQuery } = useRecommended({
+    api,
+    goodsId,
+    brandId,
+    categoryCode: () => code.value || (goodsInfo.value?.categoryThirdCode ?? ''),
+    goodsList,
+  })
   const isFirstLoad = ref(true)
 
   /** The specification sheet; `popupKey` changes on every opening, so its content starts afresh. */
