@@ -3,7 +3,7 @@ import { test, expect, GUIDE_DONE } from './fixtures'
 import { expectAccessible } from './support/axe'
 import { routes } from './support/app'
 import { failApi, holdApi } from './support/faults'
-import { certifiedPartner } from './support/session'
+import { certifiedPartner, storedSession } from './support/session'
 
 const GOODS = 'pages/index/goodsDetails/index'
 const goodsUrl = (id: number, brandId: number, code: string) =>
@@ -292,6 +292,33 @@ test.describe('goods details', () => {
     await held.release()
     await expect(g.locator('.goods__summary [data-test="price"]')).toHaveText('￥1034.99~5792.99')
     await expect(g.locator('[aria-busy="true"]')).toHaveCount(0)
+  })
+
+  test('the sheet shows its shape while its items load, and offers a retry when they fail', async ({
+    openApp,
+    page,
+    service,
+  }) => {
+    const session = storedSession(await service.signIn('13800005004'))
+    const held = await holdApi(page, '**/Product/GetProductItemInfo')
+    await openApp(MILK, { ...GUIDE_DONE, userTokenInfo: session })
+    await goods(page).getByRole('button', { name: /^规格/ }).click()
+    const s = sheet(page)
+    await expect(s.locator('[aria-busy="true"]')).toBeVisible()
+    await expect(s.getByText('加载失败，点击重试')).toHaveCount(0)
+    await held.release()
+    await expect(s.getByRole('button', { name: '1段' })).toBeVisible()
+    await s.getByRole('button', { name: '关闭' }).click()
+    await expect(s).toBeHidden()
+
+    // Every opening loads afresh: this time the items fail, and the retry brings them.
+    await failApi(page, '**/Product/GetProductItemInfo', 'http500', 1)
+    await goods(page).getByRole('button', { name: /^规格/ }).click()
+    await expect(sheet(page).getByText('加载失败，点击重试')).toBeVisible()
+    await expect(sheet(page).locator('[data-test="price"]')).toHaveText('￥')
+    await sheet(page).getByText('加载失败，点击重试').click()
+    await expect(sheet(page).getByRole('button', { name: '1段' })).toBeVisible()
+    await expect(sheet(page).locator('[data-test="price"]')).toHaveText('￥173.9~216.5')
   })
 
   test('failing: a failed product offers a retry, a failed list too; a removed product goes back', async ({
