@@ -31,10 +31,7 @@ export function useDestroyAccountMessage({
   /** Signs out, and a moment later opens the sign-in page. */
   function leadToSignIn(): void {
     void store().signOut()
-    setTimeout(
-      () => void navigateTo({ url: routes.login.url({ redirectPath }) }),
-      SIGN_IN_DELAY_MS,
-    )
+    setTimeout(() => void navigateTo({ url: routes.login.url({ redirectPath }) }), SIGN_IN_DELAY_MS)
   }
 
   function load(query: Record<string, string | undefined>): void {
