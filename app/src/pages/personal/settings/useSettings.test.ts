@@ -146,7 +146,7 @@ describe('the deletion entry', () => {
     })
   })
 
-  it.each([0, 1])('state %i opens the confirmation', async (state) => {
+  it.each([0, 1] as const)('state %i opens the confirmation', async (state) => {
     const { page, popup } = setup({ query: [null, { unRegisterState: state, description: '' }] })
     page.onCellClick(3)
     await vi.runAllTimersAsync()
