@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, GUIDE_DONE, type Fixtures } from './fixtures'
-import { expectAccessible } from './support/axe'
+import { expectAccessibleWhenStill } from './support/still'
 import { pageAt, routes, type DemoHooks } from './support/app'
 import { failApi, holdApi } from './support/faults'
 import { signedIn, storedValue } from './support/session'
@@ -36,11 +36,11 @@ test.describe('settings and sign-out', () => {
       '关于我们',
     ])
     await expect(row(page, '版本升级')).toContainText('1.0.00')
-    await expectAccessible(page)
+    await expectAccessibleWhenStill(page)
 
     await settings(page).getByRole('button', { name: '退出登录' }).click()
     await expect(panel(page)).toBeVisible()
-    await expectAccessible(page)
+    await expectAccessibleWhenStill(page)
     await panel(page).getByRole('button', { name: '取消' }).click()
     await expect(panel(page)).toBeHidden()
     expect(await storedValue(page, 'userTokenInfo')).not.toBe('{}')
