@@ -3,7 +3,7 @@ import { test, expect, GUIDE_DONE } from './fixtures'
 import { expectAccessible } from './support/axe'
 import { routes } from './support/app'
 import { failApi, holdApi } from './support/faults'
-import { certifiedPartner, storedSession } from './support/session'
+import { certifiedPartner, signedIn } from './support/session'
 
 const GOODS = 'pages/index/goodsDetails/index'
 const goodsUrl = (id: number, brandId: number, code: string) =>
@@ -119,7 +119,7 @@ test.describe('goods details', () => {
     service,
   }) => {
     const session = await certifiedPartner(service, '13800005002')
-    await openApp(RICE_WINE, { ...GUIDE_DONE, userTokenInfo: session })
+    await openApp(RICE_WINE, { ...GUIDE_DONE, ...session })
     await goods(page).getByRole('button', { name: /^规格/ }).click()
     const s = sheet(page)
     await expect(s.getByRole('button', { name: '500ml×2瓶' })).toBeVisible()
@@ -171,7 +171,7 @@ test.describe('goods details', () => {
     service,
   }) => {
     const session = await certifiedPartner(service, '13800005003')
-    await openApp(MILK, { ...GUIDE_DONE, userTokenInfo: session })
+    await openApp(MILK, { ...GUIDE_DONE, ...session })
     await goods(page).getByRole('button', { name: /^规格/ }).click()
     const s = sheet(page)
     await s.getByRole('button', { name: '1段' }).click()
@@ -299,9 +299,9 @@ test.describe('goods details', () => {
     page,
     service,
   }) => {
-    const session = storedSession(await service.signIn('13800005004'))
+    const { storage } = await signedIn(service, '13800005004')
     const held = await holdApi(page, '**/Product/GetProductItemInfo')
-    await openApp(MILK, { ...GUIDE_DONE, userTokenInfo: session })
+    await openApp(MILK, { ...GUIDE_DONE, ...storage })
     await goods(page).getByRole('button', { name: /^规格/ }).click()
     const s = sheet(page)
     await expect(s.locator('[aria-busy="true"]')).toBeVisible()
