@@ -2,7 +2,7 @@ import { test, expect, GUIDE_DONE } from './fixtures'
 import type { Page } from '@playwright/test'
 import { pageAt } from './support/app'
 import { seriousViolations } from './support/axe'
-import { storedSession } from './support/session'
+import { signedIn } from './support/session'
 
 /**
  * Every built page, in the states a person meets, checked with axe-core: no critical or serious
@@ -55,14 +55,14 @@ test.describe('accessibility of every built page', () => {
 
   test('the search page in its modes and its confirmation', async ({ openApp, page, service }) => {
     const found: Record<string, string[]> = {}
-    const { token, userTokenInfo } = await storedSession(service, '13800000077')
+    const { storage, accessToken } = await signedIn(service, '13800000077')
     await service.api(
       'POST',
       '/qvd-partner/api/Product/PageListSearchProducts',
       { page: 1, size: 18, categoryCode: '', productName: '茶', sortField: 0, sortType: '' },
-      String(token.accessToken),
+      accessToken,
     )
-    await openApp('/' + SEARCH, { ...GUIDE_DONE, userTokenInfo })
+    await openApp('/' + SEARCH, { ...GUIDE_DONE, ...storage })
     const search = pageAt(page, SEARCH)
     await expect(search.locator('[data-test="history-tag"]').first()).toBeVisible()
     await check(page, 'search, history', found)

@@ -1,7 +1,7 @@
 import { test, expect, GUIDE_DONE } from './fixtures'
 import type { Page } from '@playwright/test'
 import { pageAt, routes } from './support/app'
-import { storedSession } from './support/session'
+import { signedIn } from './support/session'
 
 /** Overlays and the back key, an offer that belongs to its page, mouse drags, a page's toasts. */
 const HOME = 'pages/tabbar/index/index'
@@ -44,14 +44,14 @@ test.describe('the back key closes the top overlay first', () => {
     page,
     service,
   }) => {
-    const { token, userTokenInfo } = await storedSession(service, '13800000091')
+    const { storage, accessToken } = await signedIn(service, '13800000091')
     await service.api(
       'POST',
       '/qvd-partner/api/Product/PageListSearchProducts',
       { page: 1, size: 18, categoryCode: '', productName: '坚果', sortField: 0, sortType: '' },
-      String(token.accessToken),
+      accessToken,
     )
-    await openApp('/pages/index/search/index', { ...GUIDE_DONE, userTokenInfo })
+    await openApp('/pages/index/search/index', { ...GUIDE_DONE, ...storage })
     const search = pageAt(page, 'pages/index/search/index')
     await search.getByRole('button', { name: '删除历史记录' }).click()
     const confirm = page.getByRole('dialog', { name: '确定删除历史记录?' })

@@ -163,7 +163,12 @@ export function createUpgrade(options: { isIOS: () => boolean }) {
     if (!state.isPlan) later()
   }
 
-  return { state, open, later, update, back, setPageOnTop }
+  /** The page that holds the offer closes: an offer still open gives the tab bar back. */
+  function dispose(): void {
+    setPageOnTop(false)
+  }
+
+  return { state, open, later, update, back, setPageOnTop, dispose }
 }
 
 export type Upgrade = ReturnType<typeof createUpgrade>
