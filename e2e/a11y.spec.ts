@@ -123,4 +123,34 @@ test.describe('accessibility of every built page', () => {
     await page.waitForTimeout(400)
     expect(await seriousViolations(page)).toEqual([])
   })
+
+  test('the keyboard reaches the search box, the tabs, the chips and the cards, and Enter taps them', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp('/', GUIDE_DONE)
+    const home = pageAt(page, HOME)
+    const press = async (target: ReturnType<Page['locator']>) => {
+      await target.focus()
+      await expect(target).toBeFocused()
+      await page.keyboard.press('Enter')
+    }
+
+    await press(home.getByRole('button', { name: '搜索品牌/商品' }))
+    await expect(pageAt(page, SEARCH)).toBeVisible()
+    await page.goBack()
+    // The app takes no second opening within half a second of the last one.
+    await page.waitForTimeout(600)
+
+    const tab = home.getByRole('tab').nth(1)
+    await press(tab)
+    await expect(tab).toHaveAttribute('aria-selected', 'true')
+    await press(home.locator('[data-test="sub-category"]').first())
+    await expect(pageAt(page, SEARCH)).toBeVisible()
+    await page.goBack()
+    await page.waitForTimeout(600)
+
+    await press(home.locator('[data-test="goods-item"]').first())
+    await expect(pageAt(page, 'pages/index/goodsDetails/index')).toBeVisible()
+  })
 })

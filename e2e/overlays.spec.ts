@@ -1,6 +1,6 @@
 import { test, expect, GUIDE_DONE } from './fixtures'
 import type { Page } from '@playwright/test'
-import { pageAt, routes } from './support/app'
+import { openPage, pageAt, routes } from './support/app'
 import { signedIn } from './support/session'
 
 /** Overlays and the back key, an offer that belongs to its page, mouse drags, a page's toasts. */
@@ -140,13 +140,7 @@ test.describe('mouse and toasts', () => {
     page,
   }) => {
     await openApp('/', GUIDE_DONE)
-    await page.evaluate(() =>
-      (
-        window as unknown as { __tellumo: { openPage(u: string): Promise<unknown> } }
-      ).__tellumo.openPage(
-        '/pages/index/login/index?redirectPath=%2Fpages%2Ftabbar%2Findex%2Findex',
-      ),
-    )
+    await openPage(page, '/pages/index/login/index?redirectPath=%2Fpages%2Ftabbar%2Findex%2Findex')
     const login = pageAt(page, LOGIN)
     await login.getByText('一键登录', { exact: true }).click()
     const screen = page.getByRole('dialog', { name: '一键登录授权页' })

@@ -3,7 +3,8 @@
  *
  * - `v-pressable` gives a card, a chip, a tile or an icon what a button has: the role "button" (unless
  *   it has a role of its own, such as "tab"), a place in the keyboard's tab order, and Enter or Space
- *   acting as a tap. `v-pressable="false"` marks it unavailable (`aria-disabled`) and out of the order.
+ *   acting as a tap. `v-pressable="available"` also says whether it can be used now (`aria-disabled`),
+ *   and takes it out of the order while it cannot.
  * - `v-swipe-safe` on a carousel stops the click that ends a drag: with a mouse (the touch emulator
  *   turns its drags into swipes), letting go over a slide clicks it, and the swipe must not also open it.
  */
@@ -14,20 +15,18 @@ interface Pressable {
 }
 const pressables = new WeakMap<HTMLElement, Pressable>()
 
-function setAvailable(el: HTMLElement, available: boolean): void {
-  if (available) {
-    el.tabIndex = 0
-    el.removeAttribute('aria-disabled')
-  } else {
-    el.removeAttribute('tabindex')
-    el.setAttribute('aria-disabled', 'true')
-  }
+/** `v-pressable` alone: always available; `v-pressable="x"`: available while x, said in `aria-disabled`. */
+function setAvailable(el: HTMLElement, value: boolean | undefined): void {
+  if (value === false) el.removeAttribute('tabindex')
+  else el.tabIndex = 0
+  if (value === undefined) el.removeAttribute('aria-disabled')
+  else el.setAttribute('aria-disabled', String(!value))
 }
 
 export const vPressable: Directive<HTMLElement, boolean | undefined> = {
   mounted(el, binding) {
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
-    setAvailable(el, binding.value !== false)
+    setAvailable(el, binding.value)
     const onKey = (e: KeyboardEvent) => {
       if (e.target !== el || el.getAttribute('aria-disabled') === 'true') return
       if (e.key !== 'Enter' && e.key !== ' ') return
@@ -38,7 +37,7 @@ export const vPressable: Directive<HTMLElement, boolean | undefined> = {
     pressables.set(el, { onKey })
   },
   updated(el, binding) {
-    if (binding.value !== binding.oldValue) setAvailable(el, binding.value !== false)
+    if (binding.value !== binding.oldValue) setAvailable(el, binding.value)
   },
   beforeUnmount(el) {
     const p = pressables.get(el)

@@ -33,6 +33,7 @@ describe('v-pressable', () => {
   it('keeps a role of its own, and leaves the order while unavailable', async () => {
     const { el, taps, available } = card(ref(true), 'tab')
     expect(el.getAttribute('role')).toBe('tab')
+    expect(el.getAttribute('aria-disabled')).toBe('false')
     available.value = false
     await nextTick()
     expect(el.getAttribute('aria-disabled')).toBe('true')
