@@ -146,6 +146,7 @@ test.describe('mouse and toasts', () => {
     const screen = page.getByRole('dialog', { name: '一键登录授权页' })
     await screen.getByPlaceholder('模拟本机号码').fill('13800006677')
     await screen.getByRole('button', { name: '确定' }).click()
+    await expect(screen.getByTestId('one-login-number')).toBeVisible()
     // Without the agreement ticked, the screen says so.
     await screen.getByRole('button', { name: '本机号码一键登录' }).click()
     const notice = page.locator('.host-toast', { hasText: '请先阅读并同意服务条款' })
