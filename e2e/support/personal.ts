@@ -4,6 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import { REPO_ROOT } from './env'
 import type { DemoService } from './service'
 import { pageAt } from './app'
+import { seriousViolations } from './axe'
 
 /** The pages of the personal centre and partner certification, as the host draws them. */
 export const personalTab = (page: Page) => pageAt(page, 'pages/tabbar/personal/index')
@@ -34,12 +35,18 @@ export async function signedInAs(
     expireDate: now + Number(record.accessTokenExpirySeconds) * 1000,
     refreshExpireDate: now + (Number(record.refreshTokenExpirySeconds) - 300) * 1000,
   }
-  return { launchFlag: true, userTokenInfo: JSON.stringify(token), userInfo: JSON.stringify(record.user) }
+  return {
+    launchFlag: true,
+    userTokenInfo: JSON.stringify(token),
+    userInfo: JSON.stringify(record.user),
+  }
 }
 
 /** The access token a service sign-in gave, for calls of the test itself. */
 export function tokenOf(storage: Record<string, unknown>): string {
-  return String((JSON.parse(storage.userTokenInfo as string) as { accessToken: string }).accessToken)
+  return String(
+    (JSON.parse(storage.userTokenInfo as string) as { accessToken: string }).accessToken,
+  )
 }
 
 // A picture of the app's own: the service keeps only what its first bytes say is a picture.
@@ -62,4 +69,14 @@ export const markOf = (level: Locator, name: string) =>
 export async function openLevel(level: Locator): Promise<void> {
   await expect(level).toBeVisible()
   await expect(level.locator('[data-test="node"]').first()).toBeVisible()
+}
+
+/**
+ * Fails on the page's critical and serious findings, leaving out those located in the shared
+ * catalogue widgets named (by a class of theirs): the pages here only show those widgets, whose
+ * findings are answered where the widgets are built.
+ */
+export async function expectAccessibleBesides(page: Page, shared: string[]): Promise<void> {
+  const found = await seriousViolations(page)
+  expect(found.filter((line) => !shared.some((s) => line.includes(s)))).toEqual([])
 }
