@@ -11,7 +11,6 @@ import {
   pickPictures,
   signedInAs,
   toast,
-  tokenOf,
 } from './support/personal'
 
 /** Taps a control that opens a page until the page is there (the app drops a second opening within half a second). */
@@ -45,7 +44,7 @@ test.describe('partner certification', () => {
   }) => {
     test.setTimeout(120_000)
     const phone = '13800000701'
-    const storage = await signedInAs(service, phone)
+    const { storage, accessToken } = await signedInAs(service, phone)
     await openApp('/pages/tabbar/personal/index', storage)
     const tab = personalTab(page)
     await expect(tab.locator('[data-test="user-name"]')).toHaveText('用户0701')
@@ -155,7 +154,7 @@ test.describe('partner certification', () => {
     const sent = await service.api<{
       auditStatus: number
       resourceList: { name: string; areaCount: number; categoryCount: number }[]
-    }>('GET', '/qvd-partner/api/PartnerAuth/GetPartnerCertified', undefined, tokenOf(storage))
+    }>('GET', '/qvd-partner/api/PartnerAuth/GetPartnerCertified', undefined, accessToken)
     expect(sent.data.auditStatus).toBe(0)
     expect(sent.data.resourceList.map((c) => [c.name, c.areaCount > 0, c.categoryCount])).toEqual([
       ['华南便利店', true, 5],
@@ -197,7 +196,7 @@ test.describe('partner certification', () => {
     page,
     service,
   }) => {
-    const storage = await signedInAs(service, '13800000702')
+    const { storage } = await signedInAs(service, '13800000702')
     const held = await holdApi(page, '**/PartnerAuth/GetParterRegistInfo*')
     await openApp('/pages/personal/authenticationInfo/index', storage)
     const form = formPage(page)
@@ -223,12 +222,12 @@ test.describe('partner certification', () => {
     page,
     service,
   }) => {
-    const storage = await signedInAs(service, '13800000703')
+    const { storage, accessToken } = await signedInAs(service, '13800000703')
     const set = await service.api<string>(
       'GET',
       '/qvd-partner/api/PartnerAuth/GetAreaTempId?resourceId=',
       undefined,
-      tokenOf(storage),
+      accessToken,
     )
     const url = `/pages/personal/operationArea/province?channelIdx=0&tempId=${set.data}`
     const held = await holdApi(page, '**/District/GetSubAreas*')

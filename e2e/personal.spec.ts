@@ -38,7 +38,7 @@ test.describe('personal tab', () => {
     page,
     service,
   }) => {
-    const storage = await signedInAs(service, '13800000601')
+    const { storage } = await signedInAs(service, '13800000601')
     await openApp('/pages/tabbar/personal/index', storage)
     const tab = personalTab(page)
     await expect(tab.locator('[data-test="user-name"]')).toHaveText('用户0601')
@@ -87,7 +87,7 @@ test.describe('personal tab', () => {
     service,
   }) => {
     const phone = '13800000602'
-    const storage = await signedInAs(service, phone)
+    const { storage } = await signedInAs(service, phone)
     await service.admin('partner-state', '--phone', phone, '--state', 'certified')
     await openApp('/pages/tabbar/personal/index', storage)
     const tab = personalTab(page)
@@ -103,7 +103,7 @@ test.describe('personal tab', () => {
     page,
     service,
   }) => {
-    const storage = await signedInAs(service, '13800000603')
+    const { storage } = await signedInAs(service, '13800000603')
     const held = await holdApi(page, '**/User/GetPartnerInfoHeader*')
     await openApp('/pages/tabbar/personal/index', storage)
     const tab = personalTab(page)
@@ -119,7 +119,7 @@ test.describe('personal tab', () => {
     page,
     service,
   }) => {
-    const storage = await signedInAs(service, '13800000604')
+    const { storage } = await signedInAs(service, '13800000604')
     await failApi(page, '**/User/GetPartnerInfoHeader*', 'http500')
     await openApp('/pages/tabbar/personal/index', storage)
     const tab = personalTab(page)

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { expect, type Locator, type Page } from '@playwright/test'
 import { REPO_ROOT } from './env'
+import { GUIDE_DONE } from '../fixtures'
 import type { DemoService } from './service'
+import { signedIn } from './session'
 import { pageAt } from './app'
 import { seriousViolations } from './axe'
 
@@ -21,32 +23,15 @@ export const toast = (page: Page, text: string | RegExp) =>
   page.locator('.host-toast').filter({ hasText: text }).last()
 
 /**
- * The storage of an app signed in as `phone` (an SMS sign-in at the service), with the launch
- * guide done, as `openApp` writes it before the app starts.
+ * The storage of an app signed in as `phone` (an SMS sign-in at the service) with the launch guide
+ * done, and the access token for calls made beside the app.
  */
 export async function signedInAs(
   service: DemoService,
   phone: string,
-): Promise<Record<string, unknown>> {
-  const record = await service.signIn(phone)
-  const now = Date.now()
-  const token = {
-    ...record,
-    expireDate: now + Number(record.accessTokenExpirySeconds) * 1000,
-    refreshExpireDate: now + (Number(record.refreshTokenExpirySeconds) - 300) * 1000,
-  }
-  return {
-    launchFlag: true,
-    userTokenInfo: JSON.stringify(token),
-    userInfo: JSON.stringify(record.user),
-  }
-}
-
-/** The access token a service sign-in gave, for calls of the test itself. */
-export function tokenOf(storage: Record<string, unknown>): string {
-  return String(
-    (JSON.parse(storage.userTokenInfo as string) as { accessToken: string }).accessToken,
-  )
+): Promise<{ storage: Record<string, unknown>; accessToken: string }> {
+  const { storage, accessToken } = await signedIn(service, phone)
+  return { storage: { ...GUIDE_DONE, ...storage }, accessToken }
 }
 
 // A picture of the app's own: the service keeps only what its first bytes say is a picture.

@@ -159,6 +159,13 @@ export function usePersonal({
     void loads.brands()
   }
 
+  /** The supplier record or the brands failed while the standing did not (it has its own retry). */
+  const othersFailed = computed(
+    () =>
+      loads.partner.view !== 'failed' &&
+      (loads.supplier.view === 'failed' || loads.brands.view === 'failed'),
+  )
+
   /** Every load that failed with nothing to show runs again. */
   function retry(): void {
     for (const load of [loads.partner, loads.supplier, loads.brands]) {
@@ -270,6 +277,7 @@ export function usePersonal({
     certified,
     supplierCertified,
     loads,
+    othersFailed,
     show,
     retry,
     onQuery,
