@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import type { PartnerCertified } from '@tellumo/wire'
 import * as api from '@/api'
 import { installFakeHost } from '@/test/fakeHost'
 import PartnerForm from './PartnerForm.vue'
@@ -21,7 +22,7 @@ vi.mock('@/api', () => ({
 
 const img = (n: string) => `//img.test/files/upload/${n}`
 
-function application(universalStatus: 0 | 2 | null) {
+function application(universalStatus: 0 | 2 | null): PartnerCertified {
   return {
     auditStatus: 1,
     auditMsg: '营业执照不清晰',
