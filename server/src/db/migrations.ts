@@ -4,6 +4,7 @@ import { catalogueMigration } from './catalogueMigration'
 import { nationalDistrictsMigration } from './districtsMigration'
 import { productRemovalsMigration } from './productRemovalsMigration'
 import { certificationMigration } from './certificationMigration'
+import { rasterPictureAddressesMigration } from './seedPictures'
 import { signInLimitsMigration } from './signInLimitsMigration'
 
 export type { Migration } from './types'
@@ -112,4 +113,5 @@ export const migrations: readonly Migration[] = [
   productRemovalsMigration,
   certificationMigration,
   signInLimitsMigration,
+  rasterPictureAddressesMigration,
 ]
