@@ -11,6 +11,7 @@ import type {
   FastifyServerOptions,
   FastifySchema,
 } from 'fastify'
+import { installCompression } from './compression'
 import { BizError, fail } from './envelope'
 import { maskPhonesIn } from './rules'
 import type { Settings } from './settings'
@@ -310,6 +311,7 @@ export function installHttpEdge(app: FastifyInstance): void {
     stampHeaders(request, reply)
     return payload
   })
+  installCompression(app)
 }
 
 /** The security headers of every answer, and no caching of envelopes. */
