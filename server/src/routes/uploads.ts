@@ -79,7 +79,7 @@ async function storePart(settings: Settings, part: MultipartFile): Promise<Store
   } catch (err) {
     // A request cut off early can fail the pipeline before the file is even open; it is created
     // when the open completes, so it is removed only once the stream has closed.
-    if (!out.closed) await new Promise((closed) => out.once('close', closed))
+    if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()))
     fs.rmSync(temp, { force: true })
     if (fileTooLarge(err)) throw new BizError(MSG_TOO_LARGE)
     throw err
