@@ -1,6 +1,8 @@
 // The seeded catalogue's pictures as the service serves them: each drawn and encoded as WebP the
 // first time it is asked for, in a worker thread (a large one takes a tenth of a second), and
-// kept in the data folder from then on.
+// kept in the data folder from then on. A picture of a name the catalogue does not hand out (a
+// benchmark's, a hand-made address) is drawn all the same but kept only a while in memory, so
+// no client can fill the data folder with pictures nobody links to.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -11,15 +13,13 @@ import { DRAWING_VERSION, parsePictureName, type PictureSpec } from './seed/pict
 import { createWorkerPool } from './workerPool'
 
 export interface SeedPictures {
-  /**
-   * Whether the catalogue hands out a picture of this (".webp") file name. Only those are drawn,
-   * so no client can make the service draw, or keep, pictures nobody links to.
-   */
-  knows(name: string): boolean
-  /** The WebP file of a picture the catalogue hands out. */
+  /** The WebP file of a seed picture's (".webp") file name. */
   webp(name: string): Promise<Buffer>
   close(): Promise<void>
 }
+
+/** Bytes of pictures the catalogue does not hand out that stay in memory, the latest first. */
+const RECENT_BYTES = 8 * 1024 * 1024
 
 const WORKER_ENTRY = new URL('./pictureWorker.mjs', import.meta.url)
 
@@ -45,6 +45,28 @@ export function createSeedPictures(
   let known: Set<string> | null = null
   let prepared = false
   const drawing = new Map<string, Promise<Buffer>>()
+  const recent = new Map<string, Buffer>()
+  let recentBytes = 0
+
+  function remember(name: string, body: Buffer): void {
+    recent.set(name, body)
+    recentBytes += body.length
+    for (const [oldest, kept] of recent) {
+      if (recentBytes <= RECENT_BYTES) break
+      recent.delete(oldest)
+      recentBytes -= kept.length
+    }
+  }
+
+  /** Drawn once for all the requests that ask while it is being drawn. */
+  function singleFlight(name: string, work: () => Promise<Buffer>): Promise<Buffer> {
+    let pending = drawing.get(name)
+    if (!pending) {
+      pending = work().finally(() => drawing.delete(name))
+      drawing.set(name, pending)
+    }
+    return pending
+  }
 
   /** Makes the cache folder, and drops the pictures of older drawing versions. */
   function prepare(): void {
@@ -63,9 +85,11 @@ export function createSeedPictures(
     }
   }
 
-  async function draw(name: string, file: string): Promise<Buffer> {
-    const { spec } = parsePictureName(name) as { spec: PictureSpec }
-    const body = Buffer.from(await pool.run(spec))
+  const draw = async (name: string) =>
+    Buffer.from(await pool.run((parsePictureName(name) as { spec: PictureSpec }).spec))
+
+  async function drawAndKeep(name: string, file: string): Promise<Buffer> {
+    const body = await draw(name)
     // Written under a name of its own, then renamed: a reader never sees half a file.
     const part = `${file}.${crypto.randomBytes(6).toString('hex')}.part`
     try {
@@ -80,13 +104,19 @@ export function createSeedPictures(
   }
 
   return {
-    knows(name) {
-      known ??= seedPictureNames(db)
-      return known.has(name)
-    },
     async webp(name) {
       // Only a name of ours ever becomes a path.
       if (parsePictureName(name)?.format !== 'webp') throw new Error(`not a seed picture: ${name}`)
+      known ??= seedPictureNames(db)
+      if (!known.has(name)) {
+        const kept = recent.get(name)
+        if (kept) return kept
+        return singleFlight(name, async () => {
+          const body = await draw(name)
+          remember(name, body)
+          return body
+        })
+      }
       prepare()
       const file = path.join(dir, name)
       try {
@@ -94,13 +124,7 @@ export function createSeedPictures(
       } catch {
         // Not drawn yet (or the cache cannot be read): draw it.
       }
-      // Requests for a picture being drawn wait for that drawing.
-      let pending = drawing.get(name)
-      if (!pending) {
-        pending = draw(name, file).finally(() => drawing.delete(name))
-        drawing.set(name, pending)
-      }
-      return pending
+      return singleFlight(name, () => drawAndKeep(name, file))
     },
     close: () => pool.close(),
   }

@@ -222,25 +222,36 @@ describe('the catalogue pictures', () => {
     expect(levels.filter((l) => l === 40).length).toBeGreaterThan(0)
   })
 
-  it('answer their first SVG addresses with a redirect, and no address the catalogue never gave', async () => {
+  it('answer their first SVG addresses with a redirect, and names of no picture with 404', async () => {
     const s = await startService()
     const [name] = await catalogueNames(s)
     const legacy = await s.app.inject({ url: `/files/seed/${name.replace(/\.webp$/, '.svg')}` })
     expect(legacy.statusCode).toBe(301)
     expect(legacy.headers.location).toBe(name)
-
-    const spec = (parsePictureName(name) as { spec: PictureSpec }).spec
-    const unknown = [
-      `${spec.width}x${spec.height}-${(spec.hue + 1) % 360}-${spec.shape}-${spec.label}.webp`,
-      `2400x2400-${spec.hue}-${spec.shape}-${spec.label}.webp`,
-      `2400x2400-${spec.hue}-${spec.shape}-${spec.label}.svg`,
+    for (const bad of [
       `${name}.webp`,
       name.replace('.webp', '.png'),
+      name.replace(/^\d+x/, '10x'),
+      name.replace(/-[a-z]+-/, '-star-'),
       `..%2F${name}`,
-    ]
-    for (const bad of unknown) {
+    ]) {
       expect((await s.app.inject({ url: `/files/seed/${bad}` })).statusCode, bad).toBe(404)
     }
+  })
+
+  it('draw a name the catalogue never gave, but keep it out of the data folder', async () => {
+    const s = await startService()
+    const [name] = await catalogueNames(s)
+    const spec = (parsePictureName(name) as { spec: PictureSpec }).spec
+    const other = { ...spec, width: 1600, height: 2400, label: 'P7' }
+    const address = `/files/seed/1600x2400-${spec.hue}-${spec.shape}-P7.webp`
+    const answers = await Promise.all([1, 2].map(() => s.app.inject({ url: address })))
+    const pixels = await decodeWebp(answers[0].rawPayload)
+    expect([pixels.width, pixels.height]).toEqual([other.width, other.height])
+    expect(answers[1].rawPayload.equals(answers[0].rawPayload)).toBe(true)
     expect(fs.existsSync(pictureCacheDir(s.dataDir))).toBe(false)
+    // Its first-catalogue address leads to it as well.
+    const legacy = await s.app.inject({ url: address.replace('.webp', '.svg') })
+    expect(legacy.statusCode).toBe(301)
   })
 })

@@ -37,8 +37,8 @@ export const seedFileRoutes: RouteModule = async (app, { db, settings }) => {
 
   app.get<{ Params: { name: string } }>('/files/seed/:name', async (request, reply) => {
     const parsed = parsePictureName(request.params.name)
-    const name = parsed && pictureName(parsed.spec)
-    if (!parsed || !name || !pictures.knows(name)) return reply.callNotFound()
+    if (!parsed) return reply.callNotFound()
+    const name = pictureName(parsed.spec)
     // The first catalogue's addresses named SVG documents: the same picture, as it is served now.
     if (parsed.format === 'svg') {
       return reply.code(301).header('location', name).header('cache-control', IMMUTABLE).send()
