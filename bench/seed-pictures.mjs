@@ -9,9 +9,9 @@ import { performance } from 'node:perf_hooks'
 import { median, startService } from './lib/demo.mjs'
 
 /**
- * Budgets: about a fifth above what a 15-core machine measured for sizes (largest 9.2 KB, list
- * pictures 5.6 KB, a page of them 106 KB), four times for times (62 ms to draw and encode one,
- * in the picture workers, 1 ms to serve it again), which a shared machine scatters.
+ * Budgets: about a fifth above what a 15-core machine measured for sizes (largest 9.7 KB, list
+ * pictures 5.7 KB, a page of them 109 KB), four to six times for times (43 ms to draw and encode
+ * one, in the picture workers, 1.5 ms to serve it again), which a shared machine scatters.
  */
 const BUDGET = {
   /** Bytes of the largest picture of all. */

@@ -14,12 +14,15 @@ type WebpModuleFactory = (options: {
   wasmBinary: Uint8Array
 }) => Promise<WebpModule>
 
-/** The libwebp settings of the package's own defaults, with the quality the pictures need. */
+/**
+ * The package's own libwebp settings but for the quality the pictures need and the effort: method
+ * 2 of 0 to 6 encodes a third quicker than the default 4, for 2 % more bytes.
+ */
 const OPTIONS = {
   quality: 72,
   target_size: 0,
   target_PSNR: 0,
-  method: 4,
+  method: 2,
   sns_strength: 50,
   filter_strength: 60,
   filter_sharpness: 0,
