@@ -67,8 +67,9 @@ async function storePart(settings: Settings, part: MultipartFile): Promise<Store
       done(null, chunk)
     },
   })
+  const out = fs.createWriteStream(temp, { mode: 0o600 })
   try {
-    await pipeline(part.file, watch, fs.createWriteStream(temp, { mode: 0o600 }))
+    await pipeline(part.file, watch, out)
     if (part.file.truncated) throw new BizError(MSG_TOO_LARGE)
     const type = pictureTypeOf(head)
     if (!type) throw new BizError(MSG_NOT_PICTURE)
@@ -76,10 +77,24 @@ async function storePart(settings: Settings, part: MultipartFile): Promise<Store
     fs.renameSync(temp, path.join(dir, name))
     return { name, type, size }
   } catch (err) {
+    // A request cut off early can fail the pipeline before the file is even open; it is created
+    // when the open completes, so it is removed only once the stream has closed.
+    if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()))
     fs.rmSync(temp, { force: true })
     if (fileTooLarge(err)) throw new BizError(MSG_TOO_LARGE)
     throw err
   }
+}
+
+/**
+ * A request body the multipart parser could not read (cut off, no boundary, broken part headers):
+ * the parser says so in plain errors without a code of their own.
+ */
+function malformedMultipart(err: unknown): boolean {
+  if (!(err instanceof Error) || (err as { code?: unknown }).code !== undefined) return false
+  return /^(Unexpected end of (form|multipart data)|Multipart: Boundary not found|Malformed part header)/.test(
+    err.message,
+  )
 }
 
 /**
@@ -111,7 +126,9 @@ async function receivePictures(
     if (fileTooLarge(err)) throw new BizError(MSG_TOO_LARGE)
     const code = String((err as { code?: unknown } | null)?.code ?? '')
     if (code === 'FST_FILES_LIMIT') throw new BizError(`一次最多上传${FILE_RULE.maxCount}张图片`)
-    if (code.startsWith('FST_')) throw new BizError('上传内容格式不正确，请重新选择图片')
+    if (code.startsWith('FST_') || malformedMultipart(err)) {
+      throw new BizError('上传内容格式不正确，请重新选择图片')
+    }
     throw err
   }
   if (!stored.length) throw new BizError(MSG_NO_FILE)
