@@ -1,0 +1,22 @@
+/**
+ * Certification pictures as the service sends them: addresses without a scheme ("//host/path/name"),
+ * lists of them joined with ",".
+ */
+import { Settings } from '@/config'
+import { pictureSchemeFrom } from '@/components/rich-text'
+
+/** The addresses of a joined list, in order; none for an empty or missing text. */
+export function splitAddresses(joined: string | null | undefined): string[] {
+  return (joined ?? '').split(',').filter((a) => a !== '')
+}
+
+/**
+ * A scheme-relative address completed with a scheme for the picture preview: the scheme the page
+ * states, unless the deployment's picture scheme setting says otherwise ("page", the default: the
+ * scheme of the page the app runs in, as the local demo serves only http).
+ */
+export function withScheme(address: string, stated: 'https:' | 'http:' = 'https:'): string {
+  if (!address.startsWith('//')) return address
+  const pageProtocol = typeof document === 'undefined' ? undefined : document.location?.protocol
+  return (pictureSchemeFrom(Settings.pictureScheme, pageProtocol) ?? stated) + address
+}
