@@ -62,9 +62,9 @@ async function render(answer: readonly [unknown, unknown]) {
 
 const rowValue = (w: Awaited<ReturnType<typeof render>>, label: string) =>
   w
-    .findAll('.rd-row')
-    .find((r) => r.find('.rd-row__label').text() === label)
-    ?.find('.rd-row__value')
+    .findAll('[data-test="detail-row"]')
+    .find((r) => r.find('.detail-row__label').text() === label)
+    ?.find('.detail-row__value')
     .text()
 
 describe('record details', () => {
@@ -73,17 +73,17 @@ describe('record details', () => {
     expect(rowValue(w, '机构名称')).toBe('深圳市好货商贸有限公司')
     expect(rowValue(w, '邮箱')).toBe('li@example.com')
     expect(rowValue(w, '业务推荐人')).toBe('张三')
-    expect(w.findAll('.rd-thumbs img').map((i) => i.attributes('src'))).toEqual([
+    expect(w.findAll('.detail-pictures__list img').map((i) => i.attributes('src'))).toEqual([
       '//files.example/upload/a.jpg',
       '//files.example/upload/b.jpg',
       '//files.example/upload/c.jpg',
     ])
-    expect(w.findAll('.rd-idcard img').map((i) => i.attributes('src'))).toEqual([
+    expect(w.findAll('.detail-pictures__side img').map((i) => i.attributes('src'))).toEqual([
       '//files.example/upload/front.jpg',
       '//files.example/upload/back.jpg',
     ])
-    expect(w.findAll('.rd-channel h3').map((h) => h.text())).toEqual(['渠道1', '渠道2'])
-    expect(w.findAll('.rd-row--link .rd-row__value').map((v) => v.text())).toEqual([
+    expect(w.findAll('[data-test="channel"] h3').map((h) => h.text())).toEqual(['渠道1', '渠道2'])
+    expect(w.findAll('.detail-row--link .detail-row__value').map((v) => v.text())).toEqual([
       '3种品类',
       '5个区域',
       '3种品类',
@@ -93,7 +93,7 @@ describe('record details', () => {
 
   it('preview all licences from the tapped one, with the scheme in front; an ID side alone', async () => {
     const w = await render([null, application()])
-    await w.findAll('.rd-thumbs button')[1].trigger('click')
+    await w.findAll('.detail-pictures__list button')[1].trigger('click')
     // The demo setting completes with the scheme of the page the app runs in (jsdom: http).
     expect(host.previews.at(-1)).toEqual({
       urls: [
@@ -103,7 +103,7 @@ describe('record details', () => {
       ],
       current: 1,
     })
-    await w.findAll('.rd-idcard button')[1].trigger('click')
+    await w.findAll('.detail-pictures__side button')[1].trigger('click')
     expect(host.previews.at(-1)).toEqual({
       urls: ['http://files.example/upload/back.jpg'],
       current: 0,
@@ -112,7 +112,7 @@ describe('record details', () => {
 
   it("a channel's rows open its categories and its regions by its id", async () => {
     const w = await render([null, application()])
-    const links = w.findAll('.rd-row--link')
+    const links = w.findAll('.detail-row--link')
     await links[0].trigger('click')
     await flushPromises()
     expect(host.nav.getCurrentPages().at(-1)).toMatchObject({
@@ -137,7 +137,7 @@ describe('record details', () => {
       application({ resourceList: resourceList as unknown as PartnerResource[] }),
     ])
     expect(w.text().includes('暂无渠道信息')).toBe(said)
-    expect(w.findAll('.rd-channel')).toHaveLength(0)
+    expect(w.findAll('[data-test="channel"]')).toHaveLength(0)
   })
 
   it('a record without pictures has no licence thumbnails and empty ID-card sides', async () => {
@@ -145,16 +145,16 @@ describe('record details', () => {
       null,
       application({ authImgs: '', legalPersonIdCard: undefined as unknown as string }),
     ])
-    expect(w.findAll('.rd-thumbs li')).toHaveLength(0)
-    expect(w.findAll('.rd-idcard img')).toHaveLength(0)
-    await w.findAll('.rd-idcard button')[0].trigger('click')
+    expect(w.findAll('.detail-pictures__list li')).toHaveLength(0)
+    expect(w.findAll('.detail-pictures__side img')).toHaveLength(0)
+    await w.findAll('.detail-pictures__side button')[0].trigger('click')
     expect(host.previews).toHaveLength(0)
   })
 
   it('a failed load offers a retry, which shows the record', async () => {
     certified.mockResolvedValueOnce([{ code: 1, msg: '网络异常' }, undefined] as never)
     const w = await render([null, application()])
-    expect(w.find('.rd-section').exists()).toBe(false)
+    expect(w.find('.detail-section').exists()).toBe(false)
     // The mock above answered the first call; the retry gets the record.
     certified.mockResolvedValue([null, application()] as never)
     await w.get('button.load-failed').trigger('click')

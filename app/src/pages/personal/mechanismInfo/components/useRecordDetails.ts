@@ -66,8 +66,9 @@ export function useRecordDetails({ api = operations }: RecordDetailsDeps = {}) {
   function previewLicence(index: number): void {
     previewImage({ urls: authImgs.value.map((a) => withScheme(a)), current: index })
   }
-  /** One side of the ID card alone. */
-  function previewIdCard(address: string): void {
+  /** One side of the ID card alone: 0 the front, 1 the back. */
+  function previewIdCard(side: number): void {
+    const address = side === 0 ? legalPersonIdCardF.value : legalPersonIdCardB.value
     if (address) previewImage({ urls: [withScheme(address)], current: 0 })
   }
 
