@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test'
+import { test, expect, GUIDE_DONE } from './fixtures'
+import { pageAt, routes } from './support/app'
+import { expectAccessible } from './support/axe'
+import {
+  applyAsSupplier,
+  issueAuthCode,
+  sessionFor,
+  SUPPLIER,
+  type Session,
+} from './support/certification'
+import { failApi, holdApi } from './support/faults'
+
+const DETAILS = 'pages/personal/supplierCertification/supplierCertificationInfo/details'
+const INTRO = 'pages/personal/supplierCertification/partnerCertificationDesc/index'
+const QUALIFICATIONS = 'pages/personal/supplierCertification/qualificationDescription/index'
+const FORM = 'pages/personal/supplierCertification/supplierCertificationInfo/index'
+
+const row = (scope: ReturnType<typeof pageAt>, label: string) =>
+  scope.locator('[data-test="detail-row"]', { hasText: label })
+
+async function openAs(
+  openApp: (route?: string, storage?: Record<string, unknown>) => Promise<Page>,
+  s: Session,
+  route: string,
+): Promise<Page> {
+  return openApp('/' + route, { ...GUIDE_DONE, userTokenInfo: s.stored })
+}
+
+test.describe('supplier certification', () => {
+  test('the details page: in review with the hotline, then certified with the portal address', async ({
+    openApp,
+    page,
+    service,
+  }) => {
+    const s = await sessionFor(service, '13800001701')
+    await applyAsSupplier(service, s, await issueAuthCode(service))
+    await openAs(openApp, s, DETAILS)
+    const details = pageAt(page, DETAILS)
+    await expect(details.getByText('认证中…')).toBeVisible()
+    await expect(details.getByText(/工作人员正在审核供应商认证申请（约三个/)).toBeVisible()
+    await expect(details.getByRole('button', { name: /拨打\d{10}/ })).toBeVisible()
+    await expect(row(details, '机构名称')).toContainText(SUPPLIER.name)
+    await expect(row(details, '企业简介')).toContainText(SUPPLIER.profiles)
+    await expect(row(details, '业务授权码')).toContainText(/\S{7}/)
+    await expect(details.getByRole('img', { name: '机构资质第1张' })).toBeVisible()
+    await expect(details.getByRole('img', { name: '法定代表人身份证背面' })).toBeVisible()
+    await expectAccessible(page)
+    await details.getByRole('button', { name: '法定代表人身份证背面' }).click()
+    await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await page.locator('.van-image-preview__close-icon').click()
+
+    await service.admin('supplier-approve', '--phone', s.phone)
+    await page.reload()
+    await expect(details.getByText('已认证')).toBeVisible()
+    await expect(
+      details.getByText('请前往供应商PC端' + service.baseURL + '/维护品牌及商品信息'),
+    ).toBeVisible()
+    await expect(details.getByText('认证中…')).toHaveCount(0)
+  })
+
+  test('the details page, slow and failing', async ({ openApp, page, service }) => {
+    const s = await sessionFor(service, '13800001702')
+    await applyAsSupplier(service, s, await issueAuthCode(service))
+    const held = await holdApi(page, '**/qvd-partner/api/Supplier/GetSupplierInfo')
+    await failApi(page, '**/qvd-partner/api/Supplier/GetSupplierCertified', 'malformed', 1)
+    await openAs(openApp, s, DETAILS)
+    const details = pageAt(page, DETAILS)
+    await expect(details.locator('[aria-busy="true"]')).toBeVisible()
+    await held.release()
+    await details.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(details.getByText('认证中…')).toBeVisible()
+    await expect(row(details, '机构名称')).toContainText(SUPPLIER.name)
+  })
+
+  test('the introduction leads to the form or back to the personal tab; the qualifications', async ({
+    openApp,
+    page,
+    service,
+  }) => {
+    const s = await sessionFor(service, '13800001703')
+    await openAs(openApp, s, INTRO)
+    const intro = pageAt(page, INTRO)
+    await expect(
+      intro.getByRole('heading', { name: '您还没有认证供应商，赶紧去认证吧' }),
+    ).toBeVisible()
+    for (const q of ['什么是供应商？', '认证供应商可获得什么？', '如何成为供应商？']) {
+      await expect(intro.getByRole('heading', { name: q })).toBeVisible()
+    }
+    await expectAccessible(page)
+    await intro.getByRole('button', { name: '暂不认证' }).click()
+    await expect.poll(() => routes(page)).toEqual(['pages/tabbar/personal/index'])
+
+    await page.goto('/' + QUALIFICATIONS)
+    const q = pageAt(page, QUALIFICATIONS)
+    await expect(q.getByText('机构资质说明')).toBeVisible()
+    await expect(q.getByText('必要提供资质')).toBeVisible()
+    await expect(q.getByRole('columnheader', { name: '品牌方资质' })).toBeVisible()
+    await expect(q.getByRole('row')).toHaveCount(15)
+    await expectAccessible(page)
+
+    await page.goto('/' + INTRO)
+    await intro.getByRole('button', { name: '申请认证' }).click()
+    await expect(pageAt(page, FORM)).toBeVisible()
+  })
+})
