@@ -1,14 +1,6 @@
-/**
- * Certification pictures as the service sends them: addresses without a scheme ("//host/path/name"),
- * lists of them joined with ",".
- */
+/** Certification pictures as the service sends them: addresses without a scheme ("//host/path/name"). */
 import { Settings } from '@/config'
 import { pictureSchemeFrom } from '@/components/rich-text'
-
-/** The addresses of a joined list, in order; none for an empty or missing text. */
-export function splitAddresses(joined: string | null | undefined): string[] {
-  return (joined ?? '').split(',').filter((a) => a !== '')
-}
 
 /**
  * A scheme-relative address completed with a scheme for the picture preview: the scheme the page

@@ -5,13 +5,7 @@ import { SetAvatar } from '@/api'
 import { StorageKeys } from '@/common/storageKeys'
 import { _internals } from '@/common/request/fetch'
 import { installFakeHost, type FakeHost } from '@/test/fakeHost'
-import {
-  AVATAR_MAX_SIZE,
-  DEFAULT_AVATAR,
-  sizeRefusal,
-  useAvatar,
-  type AvatarApi,
-} from './useAvatar'
+import { AVATAR_MAX_SIZE, DEFAULT_AVATAR, useAvatar, type AvatarApi } from './useAvatar'
 
 type Answer = readonly [unknown, unknown]
 const NEW = 'http://127.0.0.1:8080/files/upload/new.png'
@@ -58,7 +52,6 @@ describe('avatar', () => {
   })
 
   it('refuses a picture one byte over 5 MiB with the size toast, and sends nothing', async () => {
-    expect(sizeRefusal(AVATAR_MAX_SIZE)).toBe('图片最大限制5M')
     const { avatar, uploads } = setup()
     host.pickedFiles = picked(AVATAR_MAX_SIZE + 1)
     avatar.open()

@@ -18,6 +18,7 @@ import {
   type PickedFile,
 } from '@/host'
 import { useGlobalStore, type GlobalStore } from '@/store'
+import { sizeLimitText } from '@/components/image-uploader'
 
 export type AvatarApi = Pick<typeof operations, 'GetPartnerInfo' | 'SetAvatar'>
 export type AvatarStore = Pick<GlobalStore, 'saveUserInfo'>
@@ -30,11 +31,6 @@ export interface AvatarDeps {
 export const DEFAULT_AVATAR = '/static/defaultAvatar.png'
 /** The largest accepted picture: 5 × 1024 × 1024 bytes. */
 export const AVATAR_MAX_SIZE = 5242880
-
-/** "图片最大限制" with the limit in whole megabytes: "图片最大限制5M". */
-export function sizeRefusal(maxSize: number): string {
-  return '图片最大限制' + Math.floor(maxSize / 1024 / 1024) + 'M'
-}
 
 export const AVATAR_ACTIONS = [
   { name: '更换头像' },
@@ -106,7 +102,7 @@ export function useAvatar({ api = operations, store = useGlobalStore }: AvatarDe
     const file = files[0]
     if (!file) return
     if (file.size > maxSize) {
-      showToast(sizeRefusal(maxSize))
+      showToast(sizeLimitText(maxSize))
       return
     }
     await upload(file)

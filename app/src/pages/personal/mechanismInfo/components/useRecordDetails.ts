@@ -10,7 +10,8 @@ import { navigateTo } from '@/common/ui'
 import { routes } from '@/config/routes'
 import { previewImage } from '@/host'
 import { definePageLoads, type LoadOutcome } from '@/components/page-state'
-import { splitAddresses, withScheme } from '@/pages/personal/components/pictures'
+import { splitAddresses } from '@/components/image-uploader'
+import { withScheme } from '@/pages/personal/components/pictures'
 
 export type RecordDetailsApi = Pick<typeof operations, 'GetPartnerCertified'>
 
