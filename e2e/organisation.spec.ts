@@ -131,7 +131,7 @@ test.describe('organisation information', () => {
     await expect(row(status, '机构名称')).toBeVisible()
   })
 
-  test('after a rejection: the failure block with the reason', async ({
+  test('after a rejection: the failure block with the reason over the re-application form', async ({
     openApp,
     page,
     service,
@@ -143,6 +143,11 @@ test.describe('organisation information', () => {
     const org = organisation(page)
     await expect(org.getByText('认证失败')).toBeVisible()
     await expect(org.getByText('驳回原因：营业执照不清晰')).toBeVisible()
+    // Exactly one body: the re-application form with the previous application, no record details.
+    await expect(org.getByRole('button', { name: '重新申请' })).toBeVisible()
+    await expect(org.getByLabel('工商注册名称')).toHaveValue(ORGANISATION.partnerName)
+    await expect(org.locator('[data-test="detail-row"]')).toHaveCount(0)
+    await expectAccessible(page)
   })
 
   test('slow: the shape of the page until the partner information arrives, never an empty text', async ({

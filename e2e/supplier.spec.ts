@@ -3,6 +3,7 @@ import { test, expect, GUIDE_DONE } from './fixtures'
 import { pageAt, routes } from './support/app'
 import { expectAccessible } from './support/axe'
 import {
+  PICTURE,
   applyAsSupplier,
   issueAuthCode,
   sessionFor,
@@ -27,7 +28,115 @@ async function openAs(
   return openApp('/' + route, { ...GUIDE_DONE, userTokenInfo: s.stored })
 }
 
+/** Fills a caption field: its caption is the placeholder while it is empty. */
+async function fill(scope: ReturnType<typeof pageAt>, caption: string, value: string) {
+  await scope.getByPlaceholder(caption, { exact: true }).fill(value)
+}
+
+/** Taps an uploader's add button and gives the system's picker these files. */
+async function upload(page: Page, addButton: ReturnType<Page['getByRole']>, count = 1) {
+  const chooser = page.waitForEvent('filechooser')
+  await addButton.click()
+  await (
+    await chooser
+  ).setFiles(
+    Array.from({ length: count }, (_, i) => ({
+      name: `licence-${i}.png`,
+      mimeType: 'image/png',
+      buffer: PICTURE,
+    })),
+  )
+}
+
 test.describe('supplier certification', () => {
+  test('a user applies with an operator-issued code, sees "认证中…", and after approval "已认证"', async ({
+    openApp,
+    page,
+    service,
+  }) => {
+    const s = await sessionFor(service, '13800001700')
+    const code = await issueAuthCode(service)
+    await openAs(openApp, s, INTRO)
+    await pageAt(page, INTRO).getByRole('button', { name: '申请认证' }).click()
+    const form = pageAt(page, FORM)
+    await expect(form.getByText('基本信息')).toBeVisible()
+    await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
+    await expectAccessible(page)
+
+    await fill(form, '工商注册名称', SUPPLIER.name)
+    await fill(form, '统一社会信用代码', SUPPLIER.code)
+    await fill(form, '法定代表人姓名', SUPPLIER.legalPerson)
+    await fill(form, '联系人', SUPPLIER.contacts)
+    await fill(form, '电话', SUPPLIER.contactsPhone)
+    await fill(form, '企业简介', SUPPLIER.profiles)
+    await upload(page, form.getByRole('button', { name: '上传机构资质' }), 2)
+    await expect(form.locator('.image-uploader__picture')).toHaveCount(2)
+    await upload(page, form.getByRole('button', { name: '法定代表人身份证正面' }))
+    await upload(page, form.getByRole('button', { name: '法定代表人身份证背面' }))
+    await expect(form.locator('.image-uploader__picture')).toHaveCount(4)
+    await expect(form.getByText('上传中')).toHaveCount(0)
+
+    // Unticked: the agreement first, nothing sent.
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect(page.getByText('请勾选阅读并同意协议')).toBeVisible()
+    await form.getByRole('checkbox', { name: '阅读并同意' }).click()
+
+    // A code nobody issued is refused by the service; everything typed stays.
+    await fill(form, '业务授权码', 'ZZZZZZZ')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect(page.getByText('业务授权码无效，请联系客服获取')).toBeVisible()
+    await expect(form.getByLabel('工商注册名称')).toHaveValue(SUPPLIER.name)
+    await expect(form.locator('.image-uploader__picture')).toHaveCount(4)
+
+    await form.getByLabel('业务授权码').fill(code)
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect.poll(() => routes(page)).toEqual(['pages/tabbar/personal/index'])
+
+    await page.goto('/' + DETAILS)
+    const details = pageAt(page, DETAILS)
+    await expect(details.getByText('认证中…')).toBeVisible()
+    await expect(row(details, '机构名称')).toContainText(SUPPLIER.name)
+    await expect(details.getByRole('img', { name: /机构资质第\d张/ })).toHaveCount(2)
+    await expect(row(details, '业务授权码')).toContainText(code)
+
+    await service.admin('supplier-approve', '--phone', s.phone)
+    await page.reload()
+    await expect(details.getByText('已认证')).toBeVisible()
+    await expect(
+      details.getByText('请前往供应商PC端' + service.baseURL + '/维护品牌及商品信息'),
+    ).toBeVisible()
+  })
+
+  test('after a rejection the form comes back filled, with the reason; the form slow and failing', async ({
+    openApp,
+    page,
+    service,
+  }) => {
+    const s = await sessionFor(service, '13800001704')
+    await applyAsSupplier(service, s, await issueAuthCode(service))
+    await service.admin('supplier-reject', '--phone', s.phone, '--reason', '营业执照不清晰')
+    const held = await holdApi(page, '**/qvd-partner/api/Supplier/GetSupplierInfo')
+    await openAs(openApp, s, FORM)
+    const form = pageAt(page, FORM)
+    await expect(form.locator('[aria-busy="true"]')).toBeVisible()
+    await held.release()
+    await expect(form.getByText('驳回原因：营业执照不清晰')).toBeVisible()
+    await expect(form.getByLabel('工商注册名称')).toHaveValue(SUPPLIER.name)
+    await expect(form.getByRole('button', { name: '重新申请' })).toBeVisible()
+    await expectAccessible(page)
+
+    await failApi(page, '**/qvd-partner/api/Supplier/GetSupplierCertified', 'http500', 1)
+    await page.reload()
+    await form.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(form.getByText('驳回原因：营业执照不清晰')).toBeVisible()
+
+    // "?" explains the licences; the agreement link opens the supplier agreement.
+    await form.getByRole('button', { name: '机构资质说明' }).click()
+    await expect(pageAt(page, QUALIFICATIONS).getByText('必要提供资质')).toBeVisible()
+    await page.goBack()
+    await expect(form).toBeVisible()
+  })
+
   test('the details page: in review with the hotline, then certified with the portal address', async ({
     openApp,
     page,
