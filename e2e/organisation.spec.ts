@@ -150,6 +150,23 @@ test.describe('organisation information', () => {
     await expectAccessible(page)
   })
 
+  test('never applied: the introduction, whose "申请认证" opens the application form', async ({
+    openApp,
+    page,
+    service,
+  }) => {
+    const s = await sessionFor(service, '13800001507')
+    await openAs(openApp, s, '/' + ORG_PAGE + '?auditState=null')
+    const org = organisation(page)
+    await expect(
+      org.getByRole('heading', { name: '您还没有认证Corvin，赶紧去认证吧' }),
+    ).toBeVisible()
+    await expect(org.getByRole('status')).toHaveCount(0)
+    await expectAccessible(page)
+    await org.getByRole('button', { name: '申请认证' }).click()
+    await expect(pageAt(page, 'pages/personal/authenticationInfo/index')).toBeVisible()
+  })
+
   test('slow: the shape of the page until the partner information arrives, never an empty text', async ({
     openApp,
     page,
