@@ -11,6 +11,7 @@ import {
   type Session,
 } from './support/certification'
 import { failApi, holdApi } from './support/faults'
+import type { DemoService } from './support/service'
 
 const DETAILS = 'pages/personal/supplierCertification/supplierCertificationInfo/details'
 const INTRO = 'pages/personal/supplierCertification/partnerCertificationDesc/index'
@@ -46,6 +47,17 @@ async function upload(page: Page, addButton: ReturnType<Page['getByRole']>, coun
       buffer: PICTURE,
     })),
   )
+}
+
+/** The operator approves; the details page then says "已认证" with the supplier portal's address. */
+async function approveAndSeeCertified(page: Page, service: DemoService, s: Session): Promise<void> {
+  await service.admin('supplier-approve', '--phone', s.phone)
+  await page.reload()
+  const details = pageAt(page, DETAILS)
+  await expect(details.getByText('已认证')).toBeVisible()
+  await expect(
+    details.getByText('请前往供应商PC端' + service.baseURL + '/维护品牌及商品信息'),
+  ).toBeVisible()
 }
 
 test.describe('supplier certification', () => {
@@ -99,12 +111,7 @@ test.describe('supplier certification', () => {
     await expect(details.getByRole('img', { name: /机构资质第\d张/ })).toHaveCount(2)
     await expect(row(details, '业务授权码')).toContainText(code)
 
-    await service.admin('supplier-approve', '--phone', s.phone)
-    await page.reload()
-    await expect(details.getByText('已认证')).toBeVisible()
-    await expect(
-      details.getByText('请前往供应商PC端' + service.baseURL + '/维护品牌及商品信息'),
-    ).toBeVisible()
+    await approveAndSeeCertified(page, service, s)
   })
 
   test('after a rejection the form comes back filled, with the reason; the form slow and failing', async ({
@@ -159,12 +166,7 @@ test.describe('supplier certification', () => {
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
     await page.locator('.van-image-preview__close-icon').click()
 
-    await service.admin('supplier-approve', '--phone', s.phone)
-    await page.reload()
-    await expect(details.getByText('已认证')).toBeVisible()
-    await expect(
-      details.getByText('请前往供应商PC端' + service.baseURL + '/维护品牌及商品信息'),
-    ).toBeVisible()
+    await approveAndSeeCertified(page, service, s)
     await expect(details.getByText('认证中…')).toHaveCount(0)
   })
 

@@ -1,4 +1,5 @@
 /** Certification pictures as the service sends them: addresses without a scheme ("//host/path/name"). */
+import type { FieldRule } from 'vant'
 import { Settings } from '@/config'
 import { pictureSchemeFrom } from '@/components/rich-text'
 
@@ -11,4 +12,16 @@ export function withScheme(address: string, stated: 'https:' | 'http:' = 'https:
   if (!address.startsWith('//')) return address
   const pageProtocol = typeof document === 'undefined' ? undefined : document.location?.protocol
   return (pictureSchemeFrom(Settings.pictureScheme, pageProtocol) ?? stated) + address
+}
+
+/** What a certification form gives each of its picture fields. */
+export interface PictureFieldProps {
+  /** The field's value: the joined addresses. */
+  value: string
+  rules: FieldRule[]
+  /** Upload address and headers (asked for each upload), size limit in bytes. */
+  action: string
+  header: () => Record<string, string>
+  maxSize: number
+  readonly?: boolean
 }

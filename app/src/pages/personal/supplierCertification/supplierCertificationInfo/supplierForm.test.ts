@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { PartnerRegistInfo } from '@tellumo/wire'
 import { GetFileRule, supplier } from '@/api'
 import { routes } from '@/config/routes'
 import { webRenderer } from '@/host/navigation/renderer'
 import PageHost from '@/host/navigation/PageHost.vue'
 import { installFakeHost, type FakeHost } from '@/test/fakeHost'
+import { pictureAddress as img, registInfo, supplierInfo } from '@/test/records'
 import FormPage from './index.vue'
 
 vi.mock('@/api', () => ({
@@ -19,15 +19,7 @@ vi.mock('@/api', () => ({
   },
 }))
 
-const img = (name: string) => `//img.test/files/upload/${name}`
-const REGISTRATION: PartnerRegistInfo = {
-  name: '登记名称有限公司',
-  code: '91330100MA2REGIST',
-  legalPerson: '登记法人',
-  authImgs: [img('reg1'), img('reg2')].join(','),
-  legalPersonIdCard: [img('regF'), img('regB')].join(','),
-  universalStatus: 2,
-}
+const REGISTRATION = registInfo()
 
 let host: FakeHost
 let wrapper: VueWrapper
@@ -105,21 +97,7 @@ describe('supplier form page', () => {
     ])
     vi.mocked(supplier.GetSupplierInfo).mockResolvedValue([
       null,
-      {
-        name: '申请名称有限公司',
-        code: '91330100MA2APPLY1',
-        legalPerson: '申请法人',
-        contacts: '周二',
-        contactsPhone: '13900139000',
-        profiles: '',
-        authCode: 'AB12CD3',
-        customerType: '',
-        authImgs: [img('a')],
-        legalPersonIdCard: [img('f'), img('b')],
-        universalAuditStatus: null,
-        auditStatus: 1,
-        auditReason: '授权码已失效',
-      },
+      supplierInfo({ authImgs: [img('a')], auditReason: '授权码已失效' }),
     ])
     const page = await open()
     expect(page.get('.fail-banner').text()).toBe('认证失败驳回原因：授权码已失效')

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { PartnerRegistInfo, SupplierInfo } from '@tellumo/wire'
 import type { UploadItem } from '@/components/image-uploader'
 import { resetOpenGuard } from '@/common/ui'
 import { routes } from '@/config/routes'
 import { installFakeHost, type FakeHost } from '@/test/fakeHost'
+import { pictureAddress, registInfo, supplierInfo } from '@/test/records'
 import {
   blankForm,
   isKitMobile,
@@ -17,7 +17,7 @@ type Pair = readonly [unknown, unknown]
 const ok = (data: unknown): Pair => [null, data]
 const failed: Pair = [{ code: 1, msg: '网络异常' }, undefined]
 
-const img = (name: string) => `//img.test/files/upload/${name}`
+const img = pictureAddress
 const uploaded = (name: string): UploadItem => ({
   file: { path: 'blob:' + name, size: 1, name, type: 'image/png' },
   status: 'done',
@@ -29,33 +29,8 @@ const failedItem: UploadItem = {
   error: true,
 }
 
-const REGISTRATION: PartnerRegistInfo = {
-  name: '登记名称有限公司',
-  code: '91330100MA2REGIST',
-  legalPerson: '登记法人',
-  authImgs: [img('reg1'), img('reg2')].join(','),
-  legalPersonIdCard: [img('regF'), img('regB')].join(','),
-  universalStatus: 2,
-}
-
-function application(over: Partial<SupplierInfo> = {}): SupplierInfo {
-  return {
-    name: '申请名称有限公司',
-    code: '91330100MA2APPLY1',
-    legalPerson: '申请法人',
-    contacts: '周二',
-    contactsPhone: '13900139000',
-    profiles: '简介',
-    authCode: 'AB12CD3',
-    customerType: '',
-    authImgs: [img('app1'), img('app2')],
-    legalPersonIdCard: [img('appF'), img('appB')],
-    universalAuditStatus: null,
-    auditStatus: 1,
-    auditReason: '营业执照不清晰',
-    ...over,
-  }
-}
+const REGISTRATION = registInfo()
+const application = supplierInfo
 
 type Fn = (p?: unknown) => Promise<Pair>
 
