@@ -33,8 +33,7 @@ function setup(opts: { info?: Answer; certified?: Answer } = {}) {
   } as unknown as MechanismInfoApi
   const store = {
     SET_AUDITSTATUS: vi.fn(),
-    SET_FORM_DATA: vi.fn(),
-    SET_RESOURCE_LIST: vi.fn(),
+    clearDraft: vi.fn(),
   } satisfies MechanismInfoStore
   const page = useMechanismInfo({ api, store: () => store })
   return { page, store, calls }
@@ -129,7 +128,6 @@ describe('back key', () => {
     expect(page.onBack()).toBe(true)
     await flushPromises()
     expect(host.nav.getCurrentPages().map((p) => p.route)).toEqual([routes.personal.path])
-    expect(store.SET_FORM_DATA).toHaveBeenCalledWith(null)
-    expect(store.SET_RESOURCE_LIST).toHaveBeenCalledWith([])
+    expect(store.clearDraft).toHaveBeenCalledTimes(1)
   })
 })

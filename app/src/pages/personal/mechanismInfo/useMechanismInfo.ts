@@ -12,10 +12,7 @@ import { useGlobalStore, type GlobalStore } from '@/store'
 import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 
 export type MechanismInfoApi = Pick<typeof operations, 'GetPartnerInfo' | 'GetPartnerCertified'>
-export type MechanismInfoStore = Pick<
-  GlobalStore,
-  'SET_AUDITSTATUS' | 'SET_FORM_DATA' | 'SET_RESOURCE_LIST'
->
+export type MechanismInfoStore = Pick<GlobalStore, 'SET_AUDITSTATUS' | 'clearDraft'>
 
 export interface MechanismInfoDeps {
   api?: MechanismInfoApi
@@ -88,15 +85,10 @@ export function useMechanismInfo({
   }
   onLoad(onPageLoad)
 
-  function clearDraft(): void {
-    store().SET_FORM_DATA(null)
-    store().SET_RESOURCE_LIST([])
-  }
-
   /** The hardware key and the bar's arrow: the personal tab, then the draft cleared. */
   function onBack(): boolean {
     void switchTab({ url: routes.personal.url() }).then((r) => {
-      if (r.ok) clearDraft()
+      if (r.ok) store().clearDraft()
     })
     return true
   }
