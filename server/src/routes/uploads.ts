@@ -10,9 +10,10 @@ import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { FileRule, UploadAnswer } from '@tellumo/wire'
 import { userOf } from '../auth'
+import type { Db } from '../db/index'
 import { forgetUpload, recordUpload, uploadByName, type UploadPurpose } from '../db/uploads'
 import { BizError, ok } from '../envelope'
-import { publicHost } from '../origin'
+import { publicHost, serviceOrigin } from '../origin'
 import type { Settings } from '../settings'
 import {
   newUploadName,
@@ -209,8 +210,7 @@ export const uploadRoutes: RouteModule = async (app, { db, settings, auth, clock
     )
     keep(request, [file], 'avatar')
     // A complete address, as the app shows the avatar without completing it.
-    const origin = settings.publicOrigin ?? `${request.protocol}://${publicHost(request, settings)}`
-    const address = `${origin}/${UPLOAD_PATH}/${file.name}`
+    const address = `${serviceOrigin(request, settings)}/${UPLOAD_PATH}/${file.name}`
     const userId = userOf(request).id
     const previous = db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(userId) as
       { avatar_url: string } | undefined
@@ -228,6 +228,25 @@ export const uploadRoutes: RouteModule = async (app, { db, settings, auth, clock
     }
     return ok(address)
   })
+}
+
+const OWN_UPLOAD = new RegExp(`^https?://[^/]+/${UPLOAD_PATH}/([^/?#]+)$`)
+
+/**
+ * An avatar as this request should see it. The address is kept complete, with the host of the
+ * request that uploaded it; for an avatar this service keeps, the host becomes the one this request
+ * reached, so a picture uploaded on this machine still shows on a phone that opened the demo at the
+ * machine's network address. Any other address is given as it is.
+ */
+export function avatarAddress(
+  db: Db,
+  request: FastifyRequest,
+  settings: Settings,
+  stored: string,
+): string {
+  const name = OWN_UPLOAD.exec(stored)?.[1]
+  if (!name || uploadByName(db, name)?.purpose !== 'avatar') return stored
+  return `${serviceOrigin(request, settings)}/${UPLOAD_PATH}/${name}`
 }
 
 /** The stored pictures, at the addresses the upload answers give. */
