@@ -80,7 +80,7 @@ describe('the re-application form', () => {
     expect(w.find('.image-uploader__replace').exists()).toBe(false)
     // Its own banner is the organisation page's; the button always says "重新申请".
     expect(w.text()).not.toContain('认证失败')
-    expect(w.find('.partner-form__submit').text()).toBe('重新申请')
+    expect(w.find('.cert-footer__submit').text()).toBe('重新申请')
     w.unmount()
   })
 
