@@ -204,16 +204,19 @@ describe('goods lists', () => {
     ['cards', () => mount(WGoodsList, { props: { list: items, mode: true } }), 'click'],
     ['rows', () => mount(WGoodsList, { props: { list: items, mode: false } }), 'click'],
     ['brand goods', () => mount(BrandGoodsList, { props: { list: items } }), 'onItemClick'],
-  ])('%s: a plain list whose items are buttons that Enter and Space tap', async (_n, make, event) => {
-    const w = make()
-    expect(w.findAll('ul > li')).toHaveLength(1)
-    const item = w.get('li > [data-test="goods-item"]')
-    expect([item.attributes('role'), item.attributes('tabindex')]).toEqual(['button', '0'])
-    await item.trigger('keydown', { key: 'Enter' })
-    await item.trigger('keydown', { key: ' ' })
-    await item.trigger('keydown', { key: 'a' })
-    expect(w.emitted(event)).toHaveLength(2)
-  })
+  ])(
+    '%s: a plain list whose items are buttons that Enter and Space tap',
+    async (_n, make, event) => {
+      const w = make()
+      expect(w.findAll('ul > li')).toHaveLength(1)
+      const item = w.get('li > [data-test="goods-item"]')
+      expect([item.attributes('role'), item.attributes('tabindex')]).toEqual(['button', '0'])
+      await item.trigger('keydown', { key: 'Enter' })
+      await item.trigger('keydown', { key: ' ' })
+      await item.trigger('keydown', { key: 'a' })
+      expect(w.emitted(event)).toHaveLength(2)
+    },
+  )
 })
 
 describe('brand widgets', () => {
