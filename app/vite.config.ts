@@ -2,12 +2,14 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import mobileForever from 'postcss-mobile-forever'
+import { VitePWA } from 'vite-plugin-pwa'
 import { postcssAddedNodeSources } from './build/postcssSources.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFontInline, vantStyles } from './build/vantStyles.ts'
+import { offlineShell } from './build/offlineShell.ts'
 
 export default defineConfig({
-  plugins: [vue(), ...vantStyles(), vantIconFontInline(), precompress()],
+  plugins: [vue(), ...vantStyles(), vantIconFontInline(), precompress(), VitePWA(offlineShell)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -143,7 +143,7 @@ test.describe('settings and sign-out', () => {
     await expect(offer).toBeHidden()
   })
 
-  test('leaving settings with the offer open gives the personal tab its tab bar back', async ({
+  test('the back key puts the offer off, then leaves settings; the personal tab has its tab bar back', async ({
     openApp,
     page,
     service,
@@ -173,6 +173,10 @@ test.describe('settings and sign-out', () => {
     )
     await row(page, '版本升级').click()
     await expect(settings(page).locator('.popup-upgrade')).toBeVisible()
+    // The back key closes the offer first, as "暂不" does; the next one leaves settings.
+    await page.goBack()
+    await expect(settings(page).locator('.popup-upgrade')).toBeHidden()
+    await expect(settings(page)).toBeVisible()
     await page.goBack()
     await expect(pageAt(page, '/pages/tabbar/personal/index')).toBeVisible()
     await expect(page.locator('.host-tab-bar')).toBeVisible()

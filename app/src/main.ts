@@ -6,8 +6,10 @@ import App from './App.vue'
 import { installHost } from './host'
 import { createWebHost } from './host/web'
 import { openFirstPage } from './host/start'
+import { registerOfflineShell } from './host/offline'
 import { routes } from './config/routes'
-import { navigateTo } from './common/ui'
+import { navigateTo, showToast } from './common/ui'
+import { OFFLINE_TEXT } from './common/request/fetch'
 import { useGlobalStore } from './store'
 import { loginGateMixin } from './login/mixin'
 import LoginInterceptor from './components/login-interceptor/index.vue'
@@ -26,6 +28,8 @@ const host = installHost(
       return load ? (await load()).default : null
     },
     home: routes.home.url(),
+    // A tap whose page cannot be loaded (offline, a new deployment) says so instead of doing nothing.
+    onPageLoadFailed: () => showToast(OFFLINE_TEXT),
   }),
 )
 
@@ -51,6 +55,10 @@ app.mixin(loginGateMixin)
 // 6. The root app; then the first page.
 app.mount('#app')
 void openFirstPage(host, location.pathname + location.search)
+
+// The installed app starts offline from its service worker (a built app only: the dev server's
+// modules are not a shell to keep).
+if (import.meta.env.PROD) registerOfflineShell()
 
 // The demo build lets a console (and the browser tests) open pages and read the stack.
 if (import.meta.env.VITE_APP_ENV !== 'production') {

@@ -90,6 +90,25 @@ describe('reading the query a page was opened with', () => {
     expect(routes.login.parse({ currentState: raw }).currentState).toBe(state)
   })
 
+  it.each([
+    ['opened in the app', '绿茶'],
+    ['opened by its address (reload, shared link)', '%E7%BB%BF%E8%8C%B6'],
+  ])('the search page’s category title reads decoded when %s', (_how, raw) => {
+    expect(routes.search.parse({ value: 'C301', title: raw })).toEqual({
+      value: 'C301',
+      title: '绿茶',
+    })
+  })
+
+  it.each([
+    ['100%纯棉', '100%纯棉'],
+    ['100%%E7%BA%AF%E6%A3%89', '100%纯棉'],
+    ['%E7%BB%BF%', '绿%'],
+    ['%FF%E7%BB%BF', '%FF%E7%BB%BF'],
+  ])('a shown title %j reads %j: a "%%" that begins no escape stays', (raw, title) => {
+    expect(routes.search.parse({ title: raw }).title).toBe(title)
+  })
+
   it('takes a value that is not valid percent-encoding as it stands', () => {
     expect(routes.login.parse({ redirectPath: '%E0%A4%A' }).redirectPath).toBe('%E0%A4%A')
   })

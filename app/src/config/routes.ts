@@ -30,6 +30,21 @@ function decodeComponent(raw: string): string {
   }
 }
 
+/**
+ * Undoes the percent-encoding that a browser's address bar gives a text appended as it is: the app
+ * writes "title=绿茶", a reload or a shared link reads "title=%E7%BB%BF%E8%8C%B6". Only runs of
+ * valid escapes are decoded; a "%" that begins none stays as it is ("100%纯棉").
+ */
+function decodeEscapes(raw: string): string {
+  return raw.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
+}
+
 const plainField = <R extends boolean>(required: R): Field<Value, string, R> => ({
   write: (v) => String(v),
   read: (raw) => raw ?? '',
@@ -41,11 +56,22 @@ const encodedField = <R extends boolean>(required: R): Field<Value, string, R> =
   required,
 })
 
+const shownField = <R extends boolean>(required: R): Field<Value, string, R> => ({
+  write: (v) => String(v),
+  read: (raw) => decodeEscapes(raw ?? ''),
+  required,
+})
+
 /** The kinds of query value. */
 const q = {
   /** Appended as it is; read as text ("" when absent). */
   text: plainField(true),
   optionalText: plainField(false),
+  /**
+   * A text the page shows, appended as it is (unencoded, as its opener writes it); read with the
+   * address bar's percent-escapes undone, so it reads the same however the page was opened.
+   */
+  optionalShownText: shownField(false),
   /** Encoded as a URL component; read decoded. */
   encoded: encodedField(true),
   optionalEncoded: encodedField(false),
@@ -137,7 +163,10 @@ export const routes = {
     id: q.text,
   }),
   /** Plainly, or with a third-level category: `value` its code, `title` its name. */
-  search: route('pages/index/search/index', { value: q.optionalText, title: q.optionalText }),
+  search: route('pages/index/search/index', {
+    value: q.optionalText,
+    title: q.optionalShownText,
+  }),
   /** `id` the product, `code` its third-level category. */
   goodsDetails: route('pages/index/goodsDetails/index', {
     id: q.text,

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { closeAllToasts, createWebFeedback } from './feedback'
+import {
+  closeAllToasts,
+  createWebFeedback,
+  pageOwnedToasts,
+  type FeedbackService,
+} from './feedback'
+import { PageContext } from './navigation/context'
 
 const settle = async () => {
   await nextTick()
@@ -57,5 +63,53 @@ describe('toasts and the loading mask', () => {
     feedback.hideLoading()
     await settle()
     expect(visible('host-loading')).toHaveLength(0)
+  })
+})
+
+describe('a page’s toasts', () => {
+  function setup() {
+    const closed: string[] = []
+    const inner: FeedbackService = {
+      showToast: (o) => ({ close: () => void closed.push(o.title) }),
+      hideToast: () => undefined,
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      showModal: async () => ({ confirm: true, cancel: false }),
+    }
+    const input = new EventTarget()
+    const nav: { top?: { ctx: PageContext } } = { top: { ctx: new PageContext(1, 'a', {}) } }
+    const feedback = pageOwnedToasts(inner, nav, input)
+    const tap = () => input.dispatchEvent(new Event('pointerdown'))
+    return { closed, nav, feedback, tap }
+  }
+
+  it('end when their page closes, once the person has tapped or typed since', () => {
+    const { closed, nav, feedback, tap } = setup()
+    const page = nav.top!.ctx
+    feedback.showToast({ title: '请先阅读并同意服务条款' })
+    tap()
+    page.fireUnload()
+    expect(closed).toEqual(['请先阅读并同意服务条款'])
+  })
+
+  it('stay over the page below when shown as their page closes itself after the last tap', () => {
+    const { closed, nav, feedback, tap } = setup()
+    tap()
+    feedback.showToast({ title: '验证登录成功！' })
+    nav.top!.ctx.fireUnload()
+    expect(closed).toEqual([])
+  })
+
+  it('belong to the page on top when shown: a page closing later leaves a newer toast alone', () => {
+    const { closed, nav, feedback, tap } = setup()
+    const first = nav.top!.ctx
+    feedback.showToast({ title: 'A' })
+    nav.top = { ctx: new PageContext(2, 'b', {}) }
+    feedback.showToast({ title: 'B' })
+    tap()
+    first.fireUnload()
+    expect(closed).toEqual([])
+    nav.top.ctx.fireUnload()
+    expect(closed).toEqual(['B'])
   })
 })

@@ -6,6 +6,8 @@ import {
   showToast as vantToast,
   type ToastWrapperInstance,
 } from 'vant'
+import type { PageContext } from './navigation/context'
+import './feedback.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -37,8 +39,13 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** One shown toast; closing it leaves a newer toast alone. */
+export interface ToastHandle {
+  close(): void
+}
+
 export interface FeedbackService {
-  showToast(options: ToastOptions): void
+  showToast(options: ToastOptions): ToastHandle
   hideToast(): void
   /** One mask at a time; a second call only changes its title. */
   showLoading(options?: LoadingOptions): void
@@ -48,9 +55,13 @@ export interface FeedbackService {
 
 export const DEFAULT_TOAST_MS = 1500
 
+/** Attributes the kit passes on to the toast's element (its popup is a dialog otherwise). */
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 /**
  * Toasts and the loading mask are separate layers: hiding the mask never swallows a toast and a toast
- * never removes the mask of a call still running.
+ * never removes the mask of a call still running. Neither takes a tap (it goes to what lies under
+ * it, `feedback.css`) unless the mask's touch blocking was asked for.
  */
 export function createWebFeedback(): FeedbackService {
   allowMultipleToast(true)
@@ -78,11 +89,20 @@ export function createWebFeedback(): FeedbackService {
         className: 'host-toast',
         // Above the loading mask.
         zIndex: 3000,
+        // A message read out as it appears, not a dialog to be entered.
+        ...STATUS_ROLE,
         onClose: () => {
           if (toast === shown) toast = null
         },
       })
       toast = shown
+      return {
+        close() {
+          if (toast !== shown) return
+          shown.close()
+          toast = null
+        },
+      }
     },
     hideToast() {
       toast?.close()
@@ -102,6 +122,7 @@ export function createWebFeedback(): FeedbackService {
         forbidClick: mask,
         className: 'host-loading',
         zIndex: 2500,
+        ...STATUS_ROLE,
         onClose: () => {
           if (loading === shown) loading = null
         },
@@ -133,6 +154,52 @@ export function createWebFeedback(): FeedbackService {
       } catch {
         return { confirm: false, cancel: true }
       }
+    },
+  }
+}
+
+/** What `pageOwnedToasts` needs of the navigation stack: the page on top. */
+export interface TopPage {
+  readonly top?: { readonly ctx: PageContext }
+}
+
+/**
+ * A toast belongs to the page on top when it is shown, and ends when that page closes, so a message
+ * about a page (or about the sign-in screen over it) is not left over the page that follows. The toast
+ * that a page shows as it closes itself, after the person's last tap (a sign-in that succeeded), still
+ * stays over the page below for its time: only a toast that the person has acted past (tapped or
+ * typed since) ends with its page.
+ */
+export function pageOwnedToasts(
+  feedback: FeedbackService,
+  nav: TopPage,
+  input: EventTarget | null = typeof document === 'undefined' ? null : document,
+): FeedbackService {
+  let inputs = 0
+  const count = () => void inputs++
+  input?.addEventListener('pointerdown', count, { capture: true, passive: true })
+  input?.addEventListener('keydown', count, { capture: true, passive: true })
+  let forget: (() => void) | null = null
+
+  return {
+    ...feedback,
+    showToast(options) {
+      forget?.()
+      forget = null
+      const handle = feedback.showToast(options)
+      const owner = nav.top?.ctx
+      const inputsAtShow = inputs
+      if (owner) {
+        forget = owner.onUnload(() => {
+          if (inputs > inputsAtShow) handle.close()
+        })
+      }
+      return handle
+    },
+    hideToast() {
+      forget?.()
+      forget = null
+      feedback.hideToast()
     },
   }
 }

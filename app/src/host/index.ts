@@ -17,7 +17,14 @@ export type { BackKeySource, BackPressEvent, PageScrollEvent } from './navigatio
 export type { NavResult, PageInfo, UrlOptions, BackOptions, NavCallbacks } from './navigation/stack'
 export type { Query } from './navigation/url'
 export { parseUrl } from './navigation/url'
-export type { ToastOptions, ToastIcon, LoadingOptions, ModalOptions, ModalResult } from './feedback'
+export type {
+  ToastOptions,
+  ToastIcon,
+  ToastHandle,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+} from './feedback'
 export { DEFAULT_TOAST_MS } from './feedback'
 export type {
   HttpRequestOptions,

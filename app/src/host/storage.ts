@@ -14,12 +14,94 @@ export interface StorageService {
 }
 
 const PREFIX = 'tellumo:'
+const PROBE_KEY = PREFIX + '__probe__'
 
-/** Values are kept as JSON so a number stays a number and a text stays a text. */
-export function createWebStorage(backing: Storage = window.localStorage): StorageService {
+/** A `Storage` over a map, for tests and for a browser whose storage cannot be used. */
+export function memoryBacking(data = new Map<string, string>()): Storage {
+  return {
+    get length() {
+      return data.size
+    },
+    clear: () => data.clear(),
+    getItem: (k) => (data.has(k) ? (data.get(k) as string) : null),
+    key: (i) => [...data.keys()][i] ?? null,
+    removeItem: (k) => void data.delete(k),
+    setItem: (k, v) => void data.set(k, String(v)),
+  }
+}
+
+/** The browser's storage, or the reason it cannot be used (blocked in a frame, a private mode). */
+function openBrowserStorage(): Storage {
+  // Reading `localStorage` itself throws where the browser blocks it.
+  const storage = window.localStorage
+  storage.setItem(PROBE_KEY, '1')
+  storage.removeItem(PROBE_KEY)
+  return storage
+}
+
+/** What the app's keys hold in `from`, as far as it can still be read. */
+function carryOver(from: Storage, to: Storage): void {
+  try {
+    for (let i = 0; i < from.length; i++) {
+      const key = from.key(i)
+      if (!key?.startsWith(PREFIX)) continue
+      const value = from.getItem(key)
+      if (value !== null) to.setItem(key, value)
+    }
+  } catch {
+    // Nothing more can be read: the session goes on with what was carried.
+  }
+}
+
+/**
+ * Values are kept as JSON so a number stays a number and a text stays a text.
+ *
+ * Storage that throws (storage blocked in a frame, a private mode without room, a full disk) must not
+ * leave the app without a start: the first failure moves the service to memory for the rest of the
+ * session, with what could still be read, and says so once in the console. Nothing then survives a
+ * reload, as in a private window.
+ */
+export function createWebStorage(backing?: Storage): StorageService {
+  let store: Storage
+  let inMemory = false
+
+  function fallBack(reason: unknown, from?: Storage): void {
+    if (inMemory) return
+    inMemory = true
+    const memory = memoryBacking()
+    if (from) carryOver(from, memory)
+    store = memory
+    console.warn(
+      '[host] the browser storage cannot be used; the app keeps its data in memory for this session:',
+      reason instanceof Error ? reason.message : String(reason),
+    )
+  }
+
+  if (backing) {
+    store = backing
+  } else {
+    store = memoryBacking()
+    try {
+      store = openBrowserStorage()
+    } catch (e) {
+      fallBack(e)
+    }
+  }
+
+  /** Runs `op` on the store; on a throw, once more on memory. */
+  function guarded<T>(op: (s: Storage) => T): T {
+    if (inMemory) return op(store)
+    try {
+      return op(store)
+    } catch (e) {
+      fallBack(e, store)
+      return op(store)
+    }
+  }
+
   const service: StorageService = {
     getStorageSync<T>(key: string): T | '' {
-      const raw = backing.getItem(PREFIX + key)
+      const raw = guarded((s) => s.getItem(PREFIX + key))
       if (raw === null) return ''
       try {
         return JSON.parse(raw) as T
@@ -28,10 +110,11 @@ export function createWebStorage(backing: Storage = window.localStorage): Storag
       }
     },
     setStorageSync(key, data) {
-      backing.setItem(PREFIX + key, JSON.stringify(data ?? ''))
+      const text = JSON.stringify(data ?? '')
+      guarded((s) => s.setItem(PREFIX + key, text))
     },
     removeStorageSync(key) {
-      backing.removeItem(PREFIX + key)
+      guarded((s) => s.removeItem(PREFIX + key))
     },
     setStorage({ key, data, success, fail, complete }) {
       // Asynchronous like a phone runtime's storage: the caller's code after the call runs first.
@@ -57,17 +140,7 @@ export function createMemoryStorage(): StorageService & {
   failWrites: boolean
 } {
   const data = new Map<string, string>()
-  const mem: Storage = {
-    get length() {
-      return data.size
-    },
-    clear: () => data.clear(),
-    getItem: (k) => (data.has(k) ? (data.get(k) as string) : null),
-    key: (i) => [...data.keys()][i] ?? null,
-    removeItem: (k) => void data.delete(k),
-    setItem: (k, v) => void data.set(k, String(v)),
-  }
-  const inner = createWebStorage(mem)
+  const inner = createWebStorage(memoryBacking(data))
   const service = {
     data,
     failWrites: false,

@@ -1,4 +1,4 @@
-import { createWebFeedback } from './feedback'
+import { createWebFeedback, pageOwnedToasts } from './feedback'
 import { createWebHttp } from './http'
 import { NavigationStack, type PageResolver } from './navigation/stack'
 import { webRenderer } from './navigation/renderer'
@@ -12,19 +12,22 @@ export interface WebHostOptions {
   resolvePage: PageResolver
   /** The app's home route, "/" followed by the route. */
   home: string
+  /** A page's code could not be loaded: the app tells the person (its network message). */
+  onPageLoadFailed?: (route: string) => void
 }
 
 /** The host of a browser. The app tells it where its pages are and which one is home. */
-export function createWebHost({ resolvePage, home }: WebHostOptions): Host {
+export function createWebHost({ resolvePage, home, onPageLoadFailed }: WebHostOptions): Host {
   const storage = createWebStorage()
   const nav = new NavigationStack(resolvePage)
   nav.home = home
+  nav.onPageLoadFailed = onPageLoadFailed ?? null
   nav.attachRenderer(webRenderer)
   return {
     nav,
     storage,
     http: createWebHttp(),
-    feedback: createWebFeedback(),
+    feedback: pageOwnedToasts(createWebFeedback(), nav),
     system: createWebSystem(storage),
     rsa: createWebRsa(),
   }

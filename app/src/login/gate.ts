@@ -6,6 +6,7 @@
  * global mixin, or the state of `useLoginGate`), and set its `currentState` when the caller is the
  * sign-in page itself.
  */
+import { failureMessage } from '@/common/request/Request'
 import { navigateTo, showToast } from '@/common/ui'
 import { routes } from '@/config/routes'
 import { getCurrentPages, navigateBack, reLaunch } from '@/host'
@@ -82,8 +83,8 @@ export async function goOneLogin(target: GateTarget): Promise<void> {
 export async function goOneLoginUser(target: GateTarget, token: string): Promise<void> {
   const [error, data] = await getOneLoginUserToken(token)
   if (error || !data) {
-    const msg = (error as { msg?: unknown } | null)?.msg
-    if (typeof msg === 'string' && msg) showToast(msg)
+    const msg = failureMessage(error)
+    if (msg) showToast(msg)
     void goOneLogin(target)
     return
   }

@@ -141,7 +141,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   }
 
   host.feedback = {
-    showToast: (o: ToastOptions) => void host.toasts.push(o),
+    showToast(o: ToastOptions) {
+      host.toasts.push(o)
+      return { close: () => undefined }
+    },
     hideToast: () => undefined,
     showLoading(o: LoadingOptions = {}) {
       host.loading.shown = true

@@ -5,6 +5,8 @@ import {
   Request,
   UNKNOWN_ERROR,
   UNKNOWN_UPLOAD_ERROR,
+  failureMessage,
+  isHttpFailure,
   type RequestRecord,
   type UploadRecord,
 } from './Request'
@@ -161,11 +163,49 @@ describe('text bodies', () => {
     answer('{"code":0,"data":{"name":"Red  Tea Co","note":"a\\tb"}}')
     expect(await engine.request(record())).toEqual([null, { name: 'RedTeaCo', note: 'a\tb' }])
   })
+})
 
-  it('a 200 text that is not JSON ends with "未知错误" and no toast', async () => {
-    answer('not json at all')
-    expect(await engine.request(record())).toEqual([UNKNOWN_ERROR, undefined])
-    expect(titles()).toEqual([])
+describe('answers that cannot be read', () => {
+  it.each<[string, unknown]>([
+    ['a text that is not JSON', 'not json at all'],
+    ['an HTML error page', '<!doctype html><title>502</title><h1>Bad gateway</h1>'],
+    ['a cut-off envelope', '{"code":0,"da'],
+    ['the body false', false],
+    ['the body 0', 0],
+    ['the body null', null],
+    ['the body true', true],
+    ['a list', [{ code: 0 }]],
+    ['a JSON text that holds only a number', '0'],
+  ])(
+    '%s ends with "未知错误" and the busy toast, never a pair without a side',
+    async (_n, body) => {
+      answer(body)
+      const [error, data] = await engine.request(record())
+      expect(error).toBe(UNKNOWN_ERROR)
+      expect(data).toBeUndefined()
+      expect(titles()).toEqual([BUSY_TEXT])
+    },
+  )
+
+  it('an upload answered with a body that is not a record is the upload failure', async () => {
+    host.setUpload(() => ({ statusCode: 200, data: 'false' }))
+    expect(await engine.upload(uploadRecord())).toEqual([UNKNOWN_UPLOAD_ERROR, undefined])
+    expect(titles()).toEqual([BUSY_TEXT])
+  })
+})
+
+describe('what a page may show of a failure', () => {
+  it('is the service’s message of a business failure, and nothing of an HTTP failure', async () => {
+    answer({ code: 1, msg: '手机号格式不正确' })
+    const [business] = await engine.request(record())
+    answer('Internal Server Error', 500)
+    const [http] = await engine.request(record())
+    expect(failureMessage(business)).toBe('手机号格式不正确')
+    // The record keeps the address for the console; a person sees only the busy toast.
+    expect((http as { msg: string }).msg).toContain(URL)
+    expect(isHttpFailure(http)).toBe(true)
+    expect(failureMessage(http)).toBe('')
+    expect(failureMessage(UNKNOWN_ERROR)).toBe('')
   })
 })
 

@@ -171,18 +171,21 @@ export class Request {
     record: RequestRecord | UploadRecord,
   ): ResultPair<T> {
     hideLoading()
-    let body: Envelope
+    let parsed: unknown
     try {
-      body = typeof raw === 'string' ? parseTextBody(raw) : ((raw ?? {}) as Envelope)
+      parsed = typeof raw === 'string' ? parseTextBody(raw) : raw
     } catch (e) {
-      if (status !== 200) body = {}
+      if (status !== 200) parsed = {}
       else throw new HandlingFailure(e)
     }
     if (status !== 200) {
       console.error('[request] HTTP', status, record.url)
       showToast(BUSY_TEXT)
-      return [{ code: status, msg: record.url + ' 请求错误 res.statusCode = ' + status }, undefined]
+      return [httpFailure(record.url, status), undefined]
     }
+    // `false`, `0`, `null`, a text or a list is no envelope: such an answer has no side to stand on.
+    if (!isEnvelope(parsed)) throw new HandlingFailure('the answer is not a record')
+    const body = parsed
     for (const op of this.responseInterceptors) {
       const verdict = op(body, record)
       if (verdict === false) return [{ code: VETO_CODE, msg: '' }, undefined]
@@ -201,15 +204,51 @@ export class Request {
   }
 }
 
-/** A failure inside the handling itself (a text body that is not JSON): no toast. */
+/**
+ * An answer that cannot be read (a text that is not JSON, an HTML error page, a body that is not a
+ * record): the busy toast, like every other answer the app cannot use, so the person is never left
+ * with a failure that says nothing.
+ */
 class HandlingFailure extends Error {
   constructor(readonly reason: unknown) {
     super('the answer could not be read')
   }
 }
 
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+const HTTP_FAILURE_TEXT = ' 请求错误 res.statusCode = '
+
+function httpFailure(url: string, status: number): { code: number; msg: string } {
+  return { code: status, msg: url + HTTP_FAILURE_TEXT + status }
+}
+
+/** The error side of an answer with an HTTP status other than 200. */
+export function isHttpFailure(error: unknown): boolean {
+  if (!isEnvelope(error)) return false
+  const { code, msg } = error
+  return (
+    typeof code === 'number' && typeof msg === 'string' && msg.endsWith(HTTP_FAILURE_TEXT + code)
+  )
+}
+
+/**
+ * The text of a failure that a page may show again in a toast of its own: the service's message of a
+ * business failure, and nothing for an HTTP failure, whose record names the service's address for the
+ * console (the engine has shown the busy toast for it), or for a failure without a text.
+ */
+export function failureMessage(error: unknown): string {
+  if (!isEnvelope(error) || isHttpFailure(error)) return ''
+  return typeof error.msg === 'string' ? error.msg : ''
+}
+
 function toastForRefusal(e: unknown): void {
-  if (e instanceof HandlingFailure) return
+  if (e instanceof HandlingFailure) {
+    showToast(BUSY_TEXT)
+    return
+  }
   if (e instanceof Error) return // raised inside the engine: no fields, no toast
   if (e && typeof e === 'object' && typeof (e as Refusal).msg === 'string' && (e as Refusal).msg) {
     showToast((e as Refusal).msg as string)

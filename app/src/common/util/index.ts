@@ -24,7 +24,11 @@ export const regExpMap = {
 
 export type RuleName = keyof typeof regExpMap
 
-/** RSA-encrypts a password for the service; the empty text stays empty and is never encrypted. */
+/**
+ * RSA-encrypts a password for the service; the empty text stays empty and is never encrypted. Rejects
+ * when there is no key (a page without the one its service writes into it) or the encryptor cannot
+ * be loaded or fails; callers say so and let the person try again.
+ */
 export async function encrypt(text: string): Promise<string> {
   if (!text) return ''
   return rsaEncrypt(Settings.rsaPublicKey, text)

@@ -137,3 +137,28 @@ describe('PageState', () => {
     expect(wrapper.text()).toContain('数据为空~')
   })
 })
+
+describe('PageState’s failure', () => {
+  it.each([
+    ['the block with its retry', {}, {}, ['加载失败，点击重试']],
+    ['nothing when the page shows it elsewhere', { quietFailure: true }, {}, []],
+    [
+      'the page’s own failure view, given the retry',
+      {},
+      { failed: ({ retry }: { retry: () => void }) => h('a', { onClick: retry }, 'own') },
+      ['own'],
+    ],
+  ])('draws %s', async (_n, props, slots, texts) => {
+    const loads = definePageLoads({ a: async () => 'failed' as const })
+    const wrapper = mount(
+      defineComponent(
+        () => () =>
+          h(PageState, { load: loads.a, ...props }, { default: () => h('p', 'c'), ...slots }),
+      ),
+    )
+    await loads.a()
+    await nextTick()
+    expect(wrapper.findAll('button, a').map((b) => b.text())).toEqual(texts)
+    expect(wrapper.text()).not.toContain('c')
+  })
+})

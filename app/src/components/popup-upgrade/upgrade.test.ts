@@ -3,6 +3,7 @@ import { installFakeHost, type FakeHost } from '@/test/fakeHost'
 import { getHost } from '@/host'
 import { Settings } from '@/config'
 import { noVersion } from '@/test/records'
+import type { DownloadResponse } from '@/host'
 import { createUpgrade, noteLines, packageUrl, TEXTS, type VersionRecord } from './upgrade'
 
 const entry = (over: Partial<VersionRecord['full'] & object> = {}) => ({
@@ -158,23 +159,64 @@ describe('"立即更新" with an update package', () => {
     expect(host.restarts).toBe(0)
   })
 
-  it('a failed download toasts and installs nothing', async () => {
-    const install = vi.fn()
-    host.system.installUpdate = install
-    host.setDownload(async () => Promise.reject({ errMsg: 'request:fail timeout' }))
-    const u = offerPatch()
-    await u.update()
-    expect(host.toasts.map((t) => t.title)).toEqual(['下载错误，升级失败'])
-    expect(install).not.toHaveBeenCalled()
+  it.each<[string, () => Promise<DownloadResponse>]>([
+    ['a download that fails', async () => Promise.reject({ errMsg: 'request:fail timeout' })],
+    ['a download answered 404', async () => ({ statusCode: 404, tempFilePath: '' })],
+  ])(
+    '%s toasts, installs nothing and goes back to the offer with its buttons',
+    async (_n, answer) => {
+      const install = vi.fn()
+      host.system.installUpdate = install
+      host.setDownload(async (o) => {
+        // The web host reports a short error body as complete, which closes the progress view.
+        o.onProgress?.({ progress: 100, totalBytesWritten: 1, totalBytesExpected: 1 })
+        return answer()
+      })
+      const u = offerPatch()
+      await u.update()
+      expect(host.toasts.map((t) => t.title)).toEqual(['下载错误，升级失败'])
+      expect(install).not.toHaveBeenCalled()
+      expect(u.state).toMatchObject({ show: true, isPlan: false, percent: 0 })
+      expect(tabBarHidden()).toBe(true)
+      // An optional offer can now be put off, or tried again.
+      u.later()
+      expect(u.state.show).toBe(false)
+      expect(tabBarHidden()).toBe(false)
+    },
+  )
+})
+
+describe('an offer belongs to its page', () => {
+  it('keeps the tab bar hidden only while its page is on top, and waits while it is covered', () => {
+    const u = createUpgrade({ isIOS: () => false })
+    u.setPageOnTop(false)
+    u.open({ type: 'patch', patch: entry(), full: noVersion })
+    expect(tabBarHidden()).toBe(false)
+    u.setPageOnTop(true)
+    expect(tabBarHidden()).toBe(true)
+    // Another tab chosen: its tab bar is back while the offer waits on this page.
+    u.setPageOnTop(false)
+    expect(tabBarHidden()).toBe(false)
+    expect(u.state.show).toBe(true)
   })
 
-  it('a finished download with another status does nothing more', async () => {
-    const install = vi.fn()
-    host.system.installUpdate = install
-    host.setDownload(async () => ({ statusCode: 404, tempFilePath: '' }))
-    const u = offerPatch()
-    await u.update()
-    expect(install).not.toHaveBeenCalled()
-    expect(host.toasts).toEqual([])
+  it('the back key puts an optional offer off, but not while the package downloads', async () => {
+    const u = createUpgrade({ isIOS: () => false })
+    u.open({ type: 'patch', patch: entry(), full: noVersion })
+    let finish: () => void = () => {}
+    host.setDownload(
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve({ statusCode: 200, tempFilePath: 'blob:pkg' })
+        }),
+    )
+    const updating = u.update()
+    u.back()
+    expect(u.state).toMatchObject({ show: true, isPlan: true })
+    finish()
+    await updating
+    u.state.isPlan = false
+    u.back()
+    expect(u.state.show).toBe(false)
   })
 })

@@ -62,10 +62,25 @@ export function createUpgrade(options: { isIOS: () => boolean }) {
     percent: 0,
   })
 
+  // The offer belongs to its page: it shows, and keeps the tab bar hidden, only while that page is
+  // on top; an offer made while the page is covered waits until the page is shown again.
+  let pageOnTop = true
+  let barHidden = false
+  function syncTabBar(): void {
+    const hide = state.show && pageOnTop
+    if (hide === barHidden) return
+    barHidden = hide
+    if (hide) hideTabBar()
+    else showTabBar()
+  }
   function setShown(shown: boolean): void {
     state.show = shown
-    if (shown) hideTabBar()
-    else showTabBar()
+    syncTabBar()
+  }
+  /** Its page came to the top (true) or was covered or closed (false). */
+  function setPageOnTop(onTop: boolean): void {
+    pageOnTop = onTop
+    syncTabBar()
   }
 
   function open(record: VersionRecord): void {
@@ -88,6 +103,17 @@ export function createUpgrade(options: { isIOS: () => boolean }) {
     setShown(false)
   }
 
+  /**
+   * The package did not arrive: back to the offer with its buttons (the progress may have closed the
+   * popup at 100 %), so the person can try again, or put an optional offer off.
+   */
+  function downloadFailed(): void {
+    showToast(TEXTS.downloadFailed)
+    state.isPlan = false
+    state.percent = 0
+    if (!state.show) setShown(true)
+  }
+
   async function installPatch(url: string): Promise<void> {
     state.isPlan = true
     let result
@@ -101,10 +127,14 @@ export function createUpgrade(options: { isIOS: () => boolean }) {
       })
     } catch (e) {
       console.warn('[upgrade] download failed', e)
-      showToast(TEXTS.downloadFailed)
+      downloadFailed()
       return
     }
-    if (result.statusCode !== 200) return
+    if (result.statusCode !== 200) {
+      console.warn('[upgrade] download answered', result.statusCode)
+      downloadFailed()
+      return
+    }
     const installed = await installUpdate(result.tempFilePath, { force: false })
     if (installed.ok) {
       showToast({ title: TEXTS.done, success: () => restartApp() })
@@ -128,12 +158,17 @@ export function createUpgrade(options: { isIOS: () => boolean }) {
     if (type === 'patch') await installPatch(packageUrl(patch?.url))
   }
 
-  /** The page that holds the offer closes: an offer still open gives the tab bar back. */
-  function dispose(): void {
-    if (state.show) showTabBar()
+  /** The back key: "暂不", except while a download is under way (the offer then stays). */
+  function back(): void {
+    if (!state.isPlan) later()
   }
 
-  return { state, open, later, update, dispose }
+  /** The page that holds the offer closes: an offer still open gives the tab bar back. */
+  function dispose(): void {
+    setPageOnTop(false)
+  }
+
+  return { state, open, later, update, back, setPageOnTop, dispose }
 }
 
 export type Upgrade = ReturnType<typeof createUpgrade>

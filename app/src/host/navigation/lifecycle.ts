@@ -2,6 +2,7 @@ import {
   getCurrentInstance,
   inject,
   onBeforeUnmount,
+  toValue,
   watch,
   type InjectionKey,
   type WatchSource,
@@ -67,10 +68,18 @@ export function useOverlay(isOpen: WatchSource<boolean>, close: () => void): voi
   const ctx = usePageContext()
   if (!ctx) return
   let remove: (() => void) | null = null
+  // The back key takes the closer off the page's list before calling it; an overlay that stays open
+  // (a download under way, an offer that cannot be put off) goes back on it, so the next back key
+  // still reaches it first.
+  const closer = (): void => {
+    remove = null
+    close()
+    if (toValue(isOpen) && !remove) remove = ctx.openOverlay(closer)
+  }
   const stop = watch(
     isOpen,
     (open) => {
-      if (open && !remove) remove = ctx.openOverlay(close)
+      if (open && !remove) remove = ctx.openOverlay(closer)
       else if (!open && remove) {
         remove()
         remove = null

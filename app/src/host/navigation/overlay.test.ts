@@ -60,3 +60,34 @@ describe('overlays and the back key', () => {
     expect(ctx.overlayCount).toBe(0)
   })
 })
+
+describe('an overlay that does not close on the back key', () => {
+  it('keeps taking the key while it stays open', async () => {
+    const ctx = new PageContext(1, 'pages/tabbar/index/index', {})
+    const shown = ref(true)
+    let closable = false
+    const attempts: number[] = []
+    const Offer = defineComponent(() => {
+      useOverlay(shown, () => {
+        attempts.push(1)
+        if (closable) shown.value = false
+      })
+      return () => h('div')
+    })
+    mount(
+      defineComponent(() => {
+        provide(PAGE_CONTEXT, ctx)
+        return () => h(Offer)
+      }),
+    )
+    await nextTick()
+    expect(ctx.fireBackPress({ from: 'backbutton' })).toBe(true)
+    expect(ctx.fireBackPress({ from: 'backbutton' })).toBe(true)
+    closable = true
+    expect(ctx.fireBackPress({ from: 'backbutton' })).toBe(true)
+    await nextTick()
+    expect(ctx.overlayCount).toBe(0)
+    expect(ctx.fireBackPress({ from: 'backbutton' })).toBe(false)
+    expect(attempts).toHaveLength(3)
+  })
+})

@@ -155,6 +155,21 @@ describe('navigation stack', () => {
     }
   })
 
+  it('tells the app when a page’s code fails to load, by any way of opening it', async () => {
+    const failed: string[] = []
+    const nav = new NavigationStack((def) =>
+      def.path === 'pages/tabbar/index/index'
+        ? Promise.resolve(null)
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    )
+    nav.onPageLoadFailed = (route) => failed.push(route)
+    await nav.reLaunch({ url: '/pages/tabbar/index/index' })
+    expect((await nav.navigateTo({ url: '/pages/index/classify/index' })).ok).toBe(false)
+    expect((await nav.switchTab({ url: '/pages/tabbar/personal/index' })).ok).toBe(false)
+    expect(failed).toEqual(['pages/index/classify/index', 'pages/tabbar/personal/index'])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/index/index'])
+  })
+
   it('cannot go back from the only page', async () => {
     const { nav } = traced()
     await nav.reLaunch({ url: '/pages/tabbar/index/index' })

@@ -81,6 +81,11 @@ export class NavigationStack {
    * starts below its page, and where the "page not found" screen leads.
    */
   home = ''
+  /**
+   * Told when a page's code could not be loaded (offline, a deployment that replaced it), so the app
+   * can say so: the opening fails and the stack stays as it was.
+   */
+  onPageLoadFailed: ((route: string) => void) | null = null
 
   private queue: Promise<unknown> = Promise.resolve()
   private renderer: PageRenderer | null = null
@@ -235,6 +240,11 @@ export class NavigationStack {
         }),
       ])
     } catch (e) {
+      try {
+        this.onPageLoadFailed?.(t.route)
+      } catch (err) {
+        console.error('[host] reporting a page that failed to load failed', err)
+      }
       throw new NavError(
         `page "${t.route}" failed to load: ${e instanceof Error ? e.message : String(e)}`,
       )

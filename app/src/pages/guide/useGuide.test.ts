@@ -55,4 +55,14 @@ describe('launch guide', () => {
     await flush()
     expect(host.storage.getStorageSync('launchFlag')).toBe(true)
   })
+
+  it('takes Enter on the last slide for a tap, whatever the mouse did before', async () => {
+    const guide = useGuide()
+    guide.onChange(3)
+    guide.onPointerDown({ clientX: 300, clientY: 100 })
+    // The click the keyboard makes has no pointer position (and detail 0).
+    guide.onTap({ clientX: 0, clientY: 0, detail: 0 })
+    await flush()
+    expect(host.storage.getStorageSync('launchFlag')).toBe(true)
+  })
 })

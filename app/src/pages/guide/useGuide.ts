@@ -40,8 +40,10 @@ export function useGuide() {
     downAt = { x: e.clientX, y: e.clientY }
   }
 
-  function onTap(e?: { clientX: number; clientY: number }): void {
-    if (e && downAt && Math.hypot(e.clientX - downAt.x, e.clientY - downAt.y) > 10) return
+  function onTap(e?: { clientX: number; clientY: number; detail?: number }): void {
+    // A click from the keyboard (Enter on the last slide) has no pointer behind it.
+    const pointer = e && e.detail !== 0
+    if (pointer && downAt && Math.hypot(e.clientX - downAt.x, e.clientY - downAt.y) > 10) return
     if (current.value + 1 !== GUIDE_SLIDES.length) return
     // Not blocking the page; the guide stays when the write fails, and a second tap retries.
     setStorage({

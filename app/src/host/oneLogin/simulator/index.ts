@@ -18,6 +18,7 @@ import {
   removeStorageSync,
   request,
   setStorageSync,
+  type ToastHandle,
 } from '@/host'
 import {
   OneLoginCode,
@@ -51,6 +52,8 @@ interface Shown {
   state: SimulatorScreenState
   /** Stops taking the back key of the page under the screen. */
   releaseBackKey: () => void
+  /** The toasts the screen showed; they end with it. */
+  toasts: ToastHandle[]
 }
 
 export function createSimulatorSdk(): OneLoginSdk {
@@ -64,6 +67,7 @@ export function createSimulatorSdk(): OneLoginSdk {
     screenId++
     if (!shown) return
     shown.releaseBackKey()
+    for (const t of shown.toasts) t.close()
     shown.app.unmount()
     shown.el.remove()
     shown = null
@@ -128,6 +132,8 @@ export function createSimulatorSdk(): OneLoginSdk {
           checked: checkBoxDefault(config),
         })
         const ui = (e: OneLoginUiEvent) => onUi(e)
+        const toasts: ToastHandle[] = []
+        const screenToast = (title: string) => toasts.push(hostToast({ title, duration: 1500 }))
         const events: SimulatorScreenEvents = {
           back() {
             ui({ resultCode: OneLoginCode.BACK, msg: '点击返回' })
@@ -163,8 +169,7 @@ export function createSimulatorSdk(): OneLoginSdk {
             if (state.loading) return
             if (!state.checked) {
               // The iOS app shows its own message for this; the Android SDK shows one itself.
-              if (state.platform === 'android')
-                hostToast({ title: '请先阅读并同意服务条款', duration: 1500 })
+              if (state.platform === 'android') screenToast('请先阅读并同意服务条款')
               return
             }
             if (!mobilePhone.test(state.phone)) return
@@ -174,7 +179,7 @@ export function createSimulatorSdk(): OneLoginSdk {
               if (result.resultCode !== OneLoginCode.SUCCESS) {
                 state.loading = false
                 // The carrier's own word on the failure; the app only sees the code.
-                hostToast({ title: result.msg || '获取token失败', duration: 1500 })
+                screenToast(result.msg || '获取token失败')
               }
               onToken(result)
             })
@@ -191,7 +196,7 @@ export function createSimulatorSdk(): OneLoginSdk {
             events.back()
             return true
           }) ?? (() => undefined)
-        shown = { app, el, state, releaseBackKey }
+        shown = { app, el, state, releaseBackKey, toasts }
         onToken({ resultCode: OneLoginCode.SCREEN_SHOWN, msg: '唤起授权页成功' })
       })()
     },

@@ -51,7 +51,7 @@ interface Recorded {
   widgets: string[]
 }
 
-async function show(sdk: OneLoginSdk): Promise<Recorded> {
+async function showScreen(sdk: OneLoginSdk): Promise<Recorded> {
   const rec: Recorded = { token: [], ui: [], widgets: [] }
   sdk.getLoginToken(
     5000,
@@ -93,7 +93,7 @@ describe('the one-click simulator', () => {
 
   it('draws the screen from the configuration and reports taps on the extra controls', async () => {
     host.storage.setStorageSync(SIMULATOR_PHONE_KEY, '13812345678')
-    const rec = await show(sdk)
+    const rec = await showScreen(sdk)
     expect(rec.token).toEqual([expect.objectContaining({ resultCode: '600001' })])
     expect(screen()?.querySelector('[data-testid="one-login-number"]')?.textContent).toBe(
       '138****5678',
@@ -117,7 +117,7 @@ describe('the one-click simulator', () => {
       expect(o.data).toEqual({ phone: '13812345678' })
       return json({ code: 0, msg: '', data: { token: 'carrier-1' } })
     })
-    const rec = await show(sdk)
+    const rec = await showScreen(sdk)
     click(screen()!.querySelector('.ols__login'))
     expect(rec.ui.at(-1)?.resultCode).toBe('700002')
     expect(host.requests).toHaveLength(0)
@@ -133,8 +133,25 @@ describe('the one-click simulator', () => {
     expect(screen()).toBeNull()
   })
 
+  it('its own toasts end with the screen', async () => {
+    host.storage.setStorageSync(SIMULATOR_PHONE_KEY, '13812345678')
+    const closed: string[] = []
+    const show = host.feedback.showToast
+    host.feedback.showToast = (o) => {
+      show(o)
+      return { close: () => void closed.push(o.title) }
+    }
+    await showScreen(sdk)
+    // The Android screen says why an unticked box refuses the sign-in.
+    click(screen()!.querySelector('.ols__login'))
+    expect(host.toasts.map((t) => t.title)).toEqual(['请先阅读并同意服务条款'])
+    expect(closed).toEqual([])
+    sdk.quitLoginPage()
+    expect(closed).toEqual(['请先阅读并同意服务条款'])
+  })
+
   it('asks for the number when it has none and remembers it', async () => {
-    await show(sdk)
+    await showScreen(sdk)
     const input = screen()!.querySelector('.ols__prompt input') as HTMLInputElement
     input.value = '12345'
     input.dispatchEvent(new Event('input'))
@@ -150,7 +167,7 @@ describe('the one-click simulator', () => {
   })
 
   it('closes on back and reports the cancel to both callbacks', async () => {
-    const rec = await show(sdk)
+    const rec = await showScreen(sdk)
     click(screen()!.querySelector('.ols__back'))
     expect(rec.ui.at(-1)?.resultCode).toBe('700000')
     expect(rec.token.at(-1)?.resultCode).toBe('700000')
@@ -160,7 +177,7 @@ describe('the one-click simulator', () => {
   it('takes the back key of the page under it while it is shown', async () => {
     await host.nav.reLaunch({ url: '/pages/tabbar/index/index' })
     await host.nav.navigateTo({ url: '/pages/index/login/index' })
-    const rec = await show(sdk)
+    const rec = await showScreen(sdk)
     expect(host.nav.pressBack('backbutton')).toBe('consumed')
     expect(screen()).toBeNull()
     expect(rec.token.at(-1)?.resultCode).toBe('700000')
@@ -168,7 +185,7 @@ describe('the one-click simulator', () => {
   })
 
   it('reports an agreement link tap', async () => {
-    const rec = await show(sdk)
+    const rec = await showScreen(sdk)
     const link = [...screen()!.querySelectorAll('.ols__link')].find(
       (a) => a.textContent === '《用户协议》',
     )

@@ -8,7 +8,7 @@ import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
 import { routes } from '@/config/routes'
 import { onLoad as onPageLoad } from '@/host'
-import { definePageLoads } from '@/components/page-state'
+import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 import { categorySearchUrl } from '@/pages/index/components/catalogue'
 
 export type ClassifyApi = Pick<typeof operations, 'GetListByLevel' | 'GetLv1ChildrenTree'>
@@ -60,28 +60,44 @@ export function useClassify({ api = operations, view }: ClassifyDeps) {
     if (triesLeft > 0) setTimeout(() => measure(seq, triesLeft - 1), MEASURE_RETRY_MS)
   }
 
-  async function loadGroups(parentId: IdParam): Promise<void> {
+  async function loadGroups(parentId: IdParam): Promise<LoadOutcome> {
     const seq = ++loadSeq
     const [err, data] = await api.GetLv1ChildrenTree({ parentId })
-    if (err || seq !== loadSeq) return
+    if (err) return 'failed'
+    // An answer for a category the user has since left is not shown (the newer load settles).
+    if (seq !== loadSeq) return
     rightSubClassifyList.value = Array.isArray(data) ? data : []
     rightScrollTopList.value = []
     await nextTick()
     measure(seq, MEASURE_TRIES)
   }
 
-  /** The first-level categories, then the groups of the first one. */
-  async function loadCategories(): Promise<void> {
-    const [err, data] = await api.GetListByLevel()
-    if (err) return
-    leftNavList.value = Array.isArray(data) ? data : []
-    const first = leftNavList.value[0]
-    if (first) await loadGroups(first.id)
+  /** The groups of the first-level category chosen now. */
+  function loadChosenGroups(): Promise<LoadOutcome> {
+    const entry = leftNavList.value[leftCurrent.value]
+    return entry ? loadGroups(entry.id) : Promise.resolve()
   }
-  const loads = definePageLoads({ categories: loadCategories })
 
-  function onLoad(): Promise<void> {
-    return loads.categories()
+  /** The first-level groups' load started by the categories' answer. */
+  let firstGroups: Promise<void> = Promise.resolve()
+
+  /**
+   * The first-level categories, then the groups of the first one (the left column shows as soon as
+   * its own answer is in; the right side has its own state).
+   */
+  async function loadCategories(): Promise<LoadOutcome> {
+    const [err, data] = await api.GetListByLevel()
+    if (err) return 'failed'
+    leftNavList.value = Array.isArray(data) ? data : []
+    if (!leftNavList.value.length) return 'empty'
+    firstGroups = loads.groups()
+  }
+  const loads = definePageLoads({ categories: loadCategories, groups: loadChosenGroups })
+
+  /** Resolves once the categories and the first one's groups are in. */
+  async function onLoad(): Promise<void> {
+    await loads.categories()
+    await firstGroups
   }
   onPageLoad(() => void onLoad())
 
@@ -91,8 +107,7 @@ export function useClassify({ api = operations, view }: ClassifyDeps) {
     rightScrollTop.value = 0
     // Choosing the category already shown keeps the same area, which may have been scrolled.
     view()?.resetArea()
-    const entry = leftNavList.value[n]
-    return entry ? loadGroups(entry.id) : Promise.resolve()
+    return loads.groups()
   }
 
   function jumpToGroup(n: number): void {

@@ -19,6 +19,7 @@ import { brandItem, brandProduct, goodsItem } from '@/test/records'
 import { refreshPartnerFlag } from './partnerFlag'
 import { du } from './units'
 import WGoodsList from './WGoodsList.vue'
+import BrandGoodsList from './BrandGoodsList.vue'
 import BrandCard from './BrandCard.vue'
 import BrandList from './BrandList.vue'
 import HeadFiltration from './HeadFiltration.vue'
@@ -198,6 +199,24 @@ describe('goods lists', () => {
     await w.find('[data-test="goods-item"]').trigger('click')
     expect(w.emitted('click')).toEqual([[items[0]]])
   })
+
+  it.each<[string, () => ReturnType<typeof mount>, string]>([
+    ['cards', () => mount(WGoodsList, { props: { list: items, mode: true } }), 'click'],
+    ['rows', () => mount(WGoodsList, { props: { list: items, mode: false } }), 'click'],
+    ['brand goods', () => mount(BrandGoodsList, { props: { list: items } }), 'onItemClick'],
+  ])(
+    '%s: a plain list whose items are buttons that Enter and Space tap',
+    async (_n, make, event) => {
+      const w = make()
+      expect(w.findAll('ul > li')).toHaveLength(1)
+      const item = w.get('li > [data-test="goods-item"]')
+      expect([item.attributes('role'), item.attributes('tabindex')]).toEqual(['button', '0'])
+      await item.trigger('keydown', { key: 'Enter' })
+      await item.trigger('keydown', { key: ' ' })
+      await item.trigger('keydown', { key: 'a' })
+      expect(w.emitted(event)).toHaveLength(2)
+    },
+  )
 })
 
 describe('brand widgets', () => {

@@ -273,6 +273,77 @@ describe('the ordered checks of the forms', () => {
   })
 })
 
+describe('a password that cannot be encrypted', () => {
+  // A page without its key, or the encryptor's code failing to load (offline).
+  const refuse = () =>
+    (host.rsa.rsaEncrypt = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+
+  it.each([
+    [
+      'password sign-in',
+      `${LOGIN}?currentState=2`,
+      (p: LoginPage) => {
+        Object.assign(p.pwd, { account: '13812345678', password: 'abc123', agreed: true })
+        return p.passwordLogin()
+      },
+      (p: LoginPage) => [p.pwd.loginLoading, p.pwd.account, p.pwd.password],
+      [false, '13812345678', 'abc123'],
+    ],
+    [
+      'registration',
+      `${LOGIN}?currentState=3`,
+      (p: LoginPage) => {
+        Object.assign(p.reg, {
+          phone: '13812345678',
+          pwd: 'abc123',
+          checkPwd: 'abc123',
+          code: '654321',
+          agreed: true,
+        })
+        return p.register()
+      },
+      (p: LoginPage) => [p.reg.loginLoading, p.reg.phone, p.reg.pwd],
+      [false, '13812345678', 'abc123'],
+    ],
+  ])(
+    '%s says so and leaves the form as typed and ready again, sending nothing',
+    async (_name, url, submit, form, expected) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      refuse()
+      const page = await open(url)
+      await expect(submit(page)).resolves.toBeUndefined()
+      expect(lastToast()).toBe('密码加密失败，请刷新页面后重试')
+      expect(form(page)).toEqual(expected)
+      expect(host.requests).toHaveLength(0)
+      // Once the encryptor works again, the same form goes through.
+      host.rsa.rsaEncrypt = async (_k, t) => 'enc(' + t + ')'
+      serve({ '/Account/LoginWithAccount': () => ok(signIn), '/Account/Register': () => ok() })
+      await submit(page)
+      expect(host.requests).toHaveLength(1)
+    },
+  )
+})
+
+describe('a failed HTTP call on the sign-in page', () => {
+  it('shows the busy toast, never the service’s address', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    host.setHttp(() => ({
+      statusCode: 500,
+      data: 'Internal Server Error',
+      header: { 'content-type': 'text/plain' },
+    }))
+    const page = await open()
+    Object.assign(page.sms, { phone: '13812345678', code: '123456', agreed: true })
+    await page.getSmsCode()
+    await page.smsLogin()
+    const titles = host.toasts.map((t) => t.title)
+    expect(titles).toEqual(['这会儿有点忙，喝杯茶试试呗~', '这会儿有点忙，喝杯茶试试呗~'])
+    expect(titles.join()).not.toMatch(/http|statusCode/)
+    expect(page.loading.value).toBe(false)
+  })
+})
+
 describe('password sign-in', () => {
   const wrong = (remain: number | undefined) => ({
     code: 900,

@@ -11,7 +11,7 @@ import type { RawQuery } from '@/config/routes'
 import { routes } from '@/config/routes'
 import type { ListAnswer } from '@/components/paged-list'
 import { useGlobalStore, type GlobalStore } from '@/store'
-import { definePageLoads } from '@/components/page-state'
+import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 import {
   brandDetailsUrl,
   goodsDetailsUrl,
@@ -71,9 +71,11 @@ export function useSearch({ api = operations, store = useGlobalStore, list }: Se
   const isLogin = computed(() => store().isLogin)
   const reload = () => list()?.reload()
 
-  async function loadHistory(): Promise<void> {
+  async function loadHistory(): Promise<LoadOutcome> {
     const [err, data] = await api.GetSearchHistory()
-    if (!err) historyList.value = Array.isArray(data) ? data : []
+    if (err) return 'failed'
+    historyList.value = Array.isArray(data) ? data : []
+    return historyList.value.length ? 'content' : 'empty'
   }
   const loads = definePageLoads({ history: loadHistory })
 
@@ -183,7 +185,7 @@ export function useSearch({ api = operations, store = useGlobalStore, list }: Se
     const [err] = await api.RemoveHistory()
     if (err) return
     removePopup.value = false
-    await loadHistory()
+    await loads.history()
   }
 
   onPageLoad((query) => onLoad(query))

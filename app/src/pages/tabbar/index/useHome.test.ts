@@ -204,12 +204,13 @@ describe('page requests', () => {
     expect(f.calls[0][1]).toEqual({ size: 18, page: 1 })
   })
 
-  it('a failed recommended page completes empty and still refreshes on page 1 only', async () => {
+  it('a failed recommended page ends failed (the list offers a retry) and still refreshes on page 1 only', async () => {
     const f = fakeApi({ GetPageListRecommendedProducts: async () => failed })
     const { home } = setup({ api: f })
     const a = answer()
     await home.onQuery(2, 18, a)
-    expect(a.completed).toEqual([[]])
+    expect(a.completed).toEqual([])
+    expect(a.failedTimes).toBe(1)
     expect(f.names()).toEqual(['GetPageListRecommendedProducts'])
     await home.onQuery(1, 18, answer())
     await flush()
@@ -274,12 +275,78 @@ describe('"更多" panel', () => {
     home.changeTab(1)
     const p = home.openMore()
     expect(home.isShowMoreClassify.value).toBe(true)
-    expect(home.moreLoading.value).toBe(true)
+    expect(home.loads.moreTree.view).toBe('skeleton')
     expect(home.moreTitle.value).toBe('')
     await p
-    expect(home.moreLoading.value).toBe(false)
+    expect(home.loads.moreTree.view).toBe('content')
     expect(home.moreTitle.value).toBe('食品')
     expect(f.calls.find((c) => c[0] === 'GetLv1ChildrenTree')?.[1]).toEqual({ parentId: 10 })
+  })
+})
+
+describe('the recommended view while its calls are on the way or fail', () => {
+  const never = () => new Promise<Answer>(() => {})
+
+  it('says "数据为空~" only once every first answer came back empty', async () => {
+    let release: (a: Answer) => void = () => {}
+    const f = fakeApi({
+      GetListByLevel: async () => failed,
+      GetListBanners: async () => ok([]),
+      GetHotBrandList: () => new Promise<Answer>((r) => (release = r)),
+      GetPageListRecommendedProducts: async () => ok({ list: [], totals: 0 }),
+    })
+    const { home } = setup({ api: f })
+    await home.onLoad()
+    await home.onQuery(1, 18, answer())
+    await flush()
+    // The brands are still on the way: no empty text yet.
+    expect(home.isAllEmpty.value).toBe(false)
+    release(ok([]))
+    await flush()
+    expect(home.isAllEmpty.value).toBe(true)
+  })
+
+  it('gathers the failed calls in one block, unless the goods failed too, whose retry asks again', async () => {
+    let goodsFail = false
+    let brandsFail = true
+    const f = fakeApi({
+      GetHotBrandList: async () => (brandsFail ? failed : ok([{ id: 1, name: 'b', logoUrl: '' }])),
+      GetPageListRecommendedProducts: async () => (goodsFail ? failed : ok({ list: goods(2) })),
+      GetListBanners: never,
+    })
+    const { home } = setup({ api: f })
+    await home.onLoad()
+    await flush()
+    expect(home.loads.banners.view).toBe('skeleton')
+    expect(home.headerFailed.value).toBe(true)
+    goodsFail = true
+    await home.onQuery(1, 18, answer())
+    await flush()
+    expect(home.headerFailed.value).toBe(false)
+    goodsFail = false
+    brandsFail = false
+    await home.onQuery(1, 18, answer())
+    await flush()
+    expect(home.headerFailed.value).toBe(false)
+    expect(home.BrandList.value).toHaveLength(1)
+  })
+
+  it('the block’s retry asks again for the calls that failed, and only those', async () => {
+    let fail = true
+    const f = fakeApi({
+      GetListBanners: async () => (fail ? failed : ok([{ id: 1, imageUrl: '' }])),
+    })
+    const { home } = setup({ api: f })
+    await home.onLoad()
+    await flush()
+    expect(home.headerFailed.value).toBe(true)
+    fail = false
+    f.calls.length = 0
+    home.retryHeader()
+    await flush()
+    expect(f.names()).toEqual(['GetListBanners'])
+    expect(home.headerFailed.value).toBe(false)
+    expect(home.swiperList.value).toHaveLength(1)
   })
 })
 

@@ -20,7 +20,7 @@ import { routes } from '@/config/routes'
 import { onLoad as onPageLoad, onShow as onPageShow, removeStorageSync, showTabBar } from '@/host'
 import { useGlobalStore, type GlobalStore } from '@/store'
 import type { ListAnswer } from '@/components/paged-list'
-import { definePageLoads } from '@/components/page-state'
+import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 import {
   brandDetailsUrl,
   categorySearchUrl,
@@ -100,34 +100,78 @@ export function useHome({ api = operations, store = useGlobalStore, list, upgrad
   const level3MenuTree = ref<SubCategoryGroup[]>([])
   const isShowMoreClassify = ref(false)
   const isCorvinPartner = ref(false)
-  /** The "更多" panel's groups are being fetched. */
-  const moreLoading = ref(false)
 
   const menu = computed(() => menuEntries(level3Menu.value))
+  /** The goods list's first page has come back. */
+  const goodsSettled = ref(false)
+  /** Nothing at all came back: only once every first answer is in, never while they are on the way. */
   const isAllEmpty = computed(
-    () => tabs.value.length === 0 && BrandList.value.length === 0 && goodsList.value.length === 0,
+    () =>
+      headerSettled.value &&
+      goodsSettled.value &&
+      tabs.value.length === 0 &&
+      BrandList.value.length === 0 &&
+      goodsList.value.length === 0,
   )
   const moreTitle = computed(() => level3MenuTree.value[0]?.parentName ?? '')
 
-  async function loadTabs(): Promise<void> {
+  async function loadTabs(): Promise<LoadOutcome> {
     const [err, data] = await api.GetListByLevel()
-    if (err) return
+    if (err) return 'failed'
     tabs.value = [RECOMMENDED, ...listOf(data)]
   }
-  async function loadBanners(): Promise<void> {
+  async function loadBanners(): Promise<LoadOutcome> {
     const [err, data] = await api.GetListBanners()
-    if (!err) swiperList.value = listOf(data)
+    if (err) return 'failed'
+    swiperList.value = listOf(data)
+    return swiperList.value.length ? 'content' : 'empty'
   }
-  async function loadBrands(): Promise<void> {
+  async function loadBrands(): Promise<LoadOutcome> {
     const [err, data] = await api.GetHotBrandList()
-    if (!err) BrandList.value = listOf(data)
+    if (err) return 'failed'
+    BrandList.value = listOf(data)
+    return BrandList.value.length ? 'content' : 'empty'
   }
-  const loads = definePageLoads({ tabs: loadTabs, banners: loadBanners, brands: loadBrands })
+  /** The "更多" panel's groups of the current category. */
+  async function loadMoreTree(): Promise<LoadOutcome> {
+    const [err, data] = await api.GetLv1ChildrenTree({
+      parentId: tabs.value[current.value]?.id ?? '',
+    })
+    if (err) return 'failed'
+    level3MenuTree.value = listOf(data)
+    return level3MenuTree.value.length ? 'content' : 'empty'
+  }
+  const loads = definePageLoads({
+    tabs: loadTabs,
+    banners: loadBanners,
+    brands: loadBrands,
+    moreTree: loadMoreTree,
+  })
   function loadHeader(): void {
     void loads.tabs()
     void loads.banners()
     void loads.brands()
   }
+
+  /** The goods list's first page failed (its own block offers the retry, which reloads the rest too). */
+  const listFailed = ref(false)
+  /**
+   * Calls of the recommended view that failed with nothing to show, in one failure block above it;
+   * when the goods failed as well, the goods' block alone stands (its page 1 asks for all of them).
+   */
+  const headerFailed = computed(
+    () =>
+      !listFailed.value &&
+      [loads.tabs, loads.banners, loads.brands].some((load) => load.view === 'failed'),
+  )
+  function retryHeader(): void {
+    for (const load of [loads.tabs, loads.banners, loads.brands])
+      if (load.view === 'failed') void load()
+  }
+  /** Every first answer is in (the empty text waits for them all). */
+  const headerSettled = computed(() =>
+    [loads.tabs, loads.banners, loads.brands].every((load) => load.view !== 'skeleton'),
+  )
 
   async function onLoad(): Promise<void> {
     loadHeader()
@@ -154,12 +198,27 @@ export function useHome({ api = operations, store = useGlobalStore, list, upgrad
     return withPrices(data?.list)
   }
 
+  function settlePage(
+    page: number,
+    err: unknown,
+    data: { list: GoodsListItem[] } | null | undefined,
+    answer: PageAnswer,
+  ): void {
+    if (page === 1) {
+      listFailed.value = !!err
+      goodsSettled.value = !err
+    }
+    if (err) answer.fail()
+    else answer.complete(pageOf(data))
+  }
+
   /** The paged list asks for page `page` of `size` items. */
   async function onQuery(page: number, size: number, answer: PageAnswer): Promise<void> {
     if (current.value === 0) {
       const [err, data] = await api.GetPageListRecommendedProducts({ size, page })
-      // A failed recommended page completes empty, so the list stops loading.
-      answer.complete(err ? [] : pageOf(data))
+      // A failed page leaves the list's loading state with its failure block and retry, rather than
+      // ending it as if the goods had run out.
+      settlePage(page, err, data, answer)
       if (page === 1) loadHeader()
       return
     }
@@ -169,9 +228,7 @@ export function useHome({ api = operations, store = useGlobalStore, list, upgrad
       page,
       categoryCode: tab?.code ?? '',
     })
-    // A failed category page adds nothing; the list offers to try again instead of staying busy.
-    if (err) answer.fail()
-    else answer.complete(pageOf(data))
+    settlePage(page, err, data, answer)
     if (page === 1) void loads.tabs()
   }
 
@@ -188,12 +245,7 @@ export function useHome({ api = operations, store = useGlobalStore, list, upgrad
 
   async function openMore(): Promise<void> {
     isShowMoreClassify.value = true
-    moreLoading.value = true
-    const [err, data] = await api.GetLv1ChildrenTree({
-      parentId: tabs.value[current.value]?.id ?? '',
-    })
-    moreLoading.value = false
-    if (!err) level3MenuTree.value = listOf(data)
+    await loads.moreTree()
   }
 
   onPageLoad(() => void onLoad())
@@ -220,9 +272,10 @@ export function useHome({ api = operations, store = useGlobalStore, list, upgrad
     level3MenuTree,
     isShowMoreClassify,
     isCorvinPartner,
-    moreLoading,
     menu,
     isAllEmpty,
+    headerFailed,
+    retryHeader,
     moreTitle,
     loads,
     onLoad,

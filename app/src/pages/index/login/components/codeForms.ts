@@ -3,9 +3,10 @@
  * message, the failure's message, and a verification-code countdown kept in storage across page shows.
  */
 import { ref } from 'vue'
+import { failureMessage } from '@/common/request/Request'
 import { StorageKeys } from '@/common/storageKeys'
 import { showToast } from '@/common/ui'
-import { regExpMap } from '@/common/util'
+import { encrypt, regExpMap } from '@/common/util'
 import { COUNTDOWN_SECONDS, createCountdown } from '@/components/mobile-form/countdown'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/host'
 
@@ -16,9 +17,32 @@ export interface Failure {
   data?: { HttpResponse?: { body?: unknown } }
 }
 
+/**
+ * The failure's own message, for the forms' toasts: the service's text of a business failure; nothing
+ * for an HTTP failure, whose text names the service's address (the engine has shown the busy toast).
+ */
 export function msgOf(error: unknown): string {
-  const msg = (error as Failure | null)?.msg
-  return typeof msg === 'string' ? msg : ''
+  return failureMessage(error)
+}
+
+/** Shown when a password cannot be encrypted: the form is ready again for another try. */
+export const ENCRYPT_FAILED_TEXT = '密码加密失败，请刷新页面后重试'
+
+/**
+ * The password encrypted for the service, or null after a clear toast when it cannot be (no key in
+ * the page, the encryptor failing to load offline).
+ */
+export async function encryptPassword(password: string): Promise<string | null> {
+  try {
+    return await encrypt(password)
+  } catch (e) {
+    console.error(
+      '[login] the password could not be encrypted:',
+      e instanceof Error ? e.message : e,
+    )
+    showToast(ENCRYPT_FAILED_TEXT)
+    return null
+  }
 }
 
 export function nowSeconds(): number {

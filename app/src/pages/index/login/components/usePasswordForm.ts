@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import type { SignInData } from '@tellumo/wire'
 import type * as operations from '@/api'
 import { showToast } from '@/common/ui'
-import { encrypt, regExpMap } from '@/common/util'
-import { msgOf, type Failure } from './codeForms'
+import { regExpMap } from '@/common/util'
+import { encryptPassword, msgOf, type Failure } from './codeForms'
 
 export const MAX_WRONG_PASSWORDS = 6
 
@@ -55,10 +55,12 @@ export function usePasswordForm({ api, signedIn }: PasswordFormDeps) {
     if (!regExpMap.orvessaAccount.test(account)) return showToast('账号格式不正确')
     if (!regExpMap.passwordReg.test(pwd.password)) return showToast('密码格式不正确！')
     pwd.loginLoading = true
-    const [error, data] = await api.mobileLogin({
-      account,
-      password: await encrypt(pwd.password),
-    })
+    const password = await encryptPassword(pwd.password)
+    if (password === null) {
+      pwd.loginLoading = false
+      return
+    }
+    const [error, data] = await api.mobileLogin({ account, password })
     if (error || !data) {
       pwd.loginLoading = false
       if (error && String((error as Failure).code) === '900') {

@@ -6,9 +6,16 @@ import { reactive } from 'vue'
 import type * as operations from '@/api'
 import { StorageKeys } from '@/common/storageKeys'
 import { showToast } from '@/common/ui'
-import { encrypt, regExpMap } from '@/common/util'
+import { regExpMap } from '@/common/util'
 import { hideLoading, showLoading } from '@/host'
-import { checkPhone, codeSentText, msgOf, useCodeCountdown, type Failure } from './codeForms'
+import {
+  checkPhone,
+  codeSentText,
+  encryptPassword,
+  msgOf,
+  useCodeCountdown,
+  type Failure,
+} from './codeForms'
 
 export interface RegisterFormDeps {
   api: Pick<typeof operations, 'GetCode' | 'Register'>
@@ -57,11 +64,12 @@ export function useRegisterForm({ api, registered }: RegisterFormDeps) {
     if (reg.pwd.trim() !== reg.checkPwd.trim()) return showToast('两次输入密码不一致！')
     if (!reg.code.trim()) return showToast('请输入验证码！')
     reg.loginLoading = true
-    const [error] = await api.Register({
-      phone: reg.phone.trim(),
-      pwd: await encrypt(reg.pwd),
-      code: reg.code.trim(),
-    })
+    const pwd = await encryptPassword(reg.pwd)
+    if (pwd === null) {
+      reg.loginLoading = false
+      return
+    }
+    const [error] = await api.Register({ phone: reg.phone.trim(), pwd, code: reg.code.trim() })
     if (error) {
       reg.loginLoading = false
       return
