@@ -41,6 +41,15 @@ function demoOrigin(): string {
 // The records differ only in the service host; the web catalogue is one setting for both.
 const webItemUrl = setting('VITE_WEB_ITEM_URL', demoOrigin() + '/')
 
+/** The host (with its port, when it has one) of an address; "" for a text that is no address. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host
+  } catch {
+    return ''
+  }
+}
+
 function record(baseUrl: string): AppConfigRecord {
   return {
     BASE_URL: baseUrl,
@@ -99,6 +108,11 @@ export const Settings = Object.freeze({
    * "page" makes the app use the scheme of the page it runs in (the local demo serves only http).
    */
   pictureScheme: setting('VITE_PICTURE_SCHEME', 'page'),
+  /**
+   * Host name of the platform's own web site (a port may follow): a banner article's links to it stay
+   * in the app. The web catalogue's host unless set.
+   */
+  siteHost: setting('VITE_SITE_HOST', hostOf(webItemUrl)),
   /** The carrier one-click simulator (demo only). */
   oneLoginSimulator: setting('VITE_ONE_LOGIN_SIMULATOR', active === 'demo' ? 'on' : 'off') === 'on',
 })
