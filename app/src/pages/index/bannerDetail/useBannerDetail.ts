@@ -8,7 +8,7 @@ import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
 import { Settings } from '@/config'
 import { routes } from '@/config/routes'
-import { onLoad, pressBackKey, switchTab } from '@/host'
+import { onLoad as onPageLoad, pressBackKey, switchTab, type Query } from '@/host'
 import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 import { formatReadCount, linkTarget } from './bannerLinks'
 
@@ -59,10 +59,11 @@ export function useBannerDetail({
   }
   const loads = definePageLoads({ banner: loadBanner })
 
-  onLoad((query) => {
+  function onLoad(query: Query): void {
     bannerId.value = routes.bannerDetail.parse(query).id
     void loads.banner()
-  })
+  }
+  onPageLoad(onLoad)
 
   /** A tap on a link of the article (the renderer never follows one itself). */
   function onNavigate(href: string): void {
@@ -72,5 +73,16 @@ export function useBannerDetail({
 
   const back = () => pressBackKey('navbar')
 
-  return { bannerId, detailImg, title, content, count, readCount, loads, onNavigate, back }
+  return {
+    bannerId,
+    detailImg,
+    title,
+    content,
+    count,
+    readCount,
+    loads,
+    onLoad,
+    onNavigate,
+    back,
+  }
 }

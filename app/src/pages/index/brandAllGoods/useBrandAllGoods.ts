@@ -8,7 +8,7 @@ import type { BrandDetail, Category } from '@tellumo/wire'
 import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
 import { routes } from '@/config/routes'
-import { onLoad, onShow } from '@/host'
+import { onLoad as onPageLoad, onShow as onPageShow, type Query } from '@/host'
 import { useGlobalStore, type GlobalStore } from '@/store'
 import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 import {
@@ -78,19 +78,22 @@ export function useBrandAllGoods({
   }
   const loads = definePageLoads({ brand: loadBrand, categories: loadCategories })
 
-  onLoad((q) => {
+  function onLoad(q: Query): void {
     query.brand = routes.brandAllGoods.parse(q).id
     void loads.brand()
     void loads.categories()
-  })
+  }
 
-  onShow(
-    () =>
-      void refreshPartnerFlag(isCorvinPartner, {
-        isLogin: () => store().isLogin,
-        GetPartnerInfo: api.GetPartnerInfo,
-      }),
-  )
+  /** On every show: the partner flag. */
+  function onShow(): Promise<void> {
+    return refreshPartnerFlag(isCorvinPartner, {
+      isLogin: () => store().isLogin,
+      GetPartnerInfo: api.GetPartnerInfo,
+    })
+  }
+
+  onPageLoad(onLoad)
+  onPageShow(() => void onShow())
 
   /** The paged list asks for a page. */
   function onQuery(page: number, size: number, answer: BrandGoodsAnswer): Promise<void> {
@@ -139,6 +142,8 @@ export function useBrandAllGoods({
     goodsList,
     isCorvinPartner,
     loads,
+    onLoad,
+    onShow,
     onQuery,
     chooseCategory,
     onSort,

@@ -8,7 +8,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { BrandListItem, Channel, District } from '@tellumo/wire'
 import * as operations from '@/api'
 import { navigateTo, showToast } from '@/common/ui'
-import { onLoad, useOverlay } from '@/host'
+import { onLoad as onPageLoad, useOverlay } from '@/host'
 import type { ListAnswer } from '@/components/paged-list'
 import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 import { brandDetailsUrl } from '@/pages/index/components/catalogue'
@@ -92,7 +92,10 @@ export function useBrandCooperation({ api = operations, list }: BrandCooperation
   }
   const loads = definePageLoads({ channels: loadChannels })
 
-  onLoad(() => void loads.channels())
+  function onLoad(): void {
+    void loads.channels()
+  }
+  onPageLoad(onLoad)
 
   /** The options of one picker, the children of `code`; a failure keeps the options it had. */
   async function loadRegions(level: Level, code: string): Promise<void> {
@@ -253,6 +256,7 @@ export function useBrandCooperation({ api = operations, list }: BrandCooperation
     quText,
     regionLoading,
     loads,
+    onLoad,
     onQuery,
     search,
     openFilter,

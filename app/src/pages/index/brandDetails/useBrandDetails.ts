@@ -8,7 +8,13 @@ import type { BrandDetail, SaleAreaAndChannelCount } from '@tellumo/wire'
 import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
 import { routes } from '@/config/routes'
-import { onLoad, onShow, setNavigationBarTitle, useOverlay } from '@/host'
+import {
+  onLoad as onPageLoad,
+  onShow as onPageShow,
+  setNavigationBarTitle,
+  useOverlay,
+  type Query,
+} from '@/host'
 import { useGlobalStore, type GlobalStore } from '@/store'
 import { definePageLoads, type LoadOutcome } from '@/components/page-state'
 import {
@@ -75,7 +81,7 @@ export function useBrandDetails({
   }
   const loads = definePageLoads({ brand: loadBrand, goods: loadGoods, counts: loadCounts })
 
-  onLoad((query) => {
+  function onLoad(query: Query): void {
     const { id, title } = routes.brandDetails.parse(query)
     brandId.value = id
     setNavigationBarTitle({ title })
@@ -83,15 +89,18 @@ export function useBrandDetails({
     void loads.brand()
     void loads.goods()
     void loads.counts()
-  })
+  }
 
-  onShow(
-    () =>
-      void refreshPartnerFlag(isCorvinPartner, {
-        isLogin: () => store().isLogin,
-        GetPartnerInfo: api.GetPartnerInfo,
-      }),
-  )
+  /** On every show: the partner flag. */
+  function onShow(): Promise<void> {
+    return refreshPartnerFlag(isCorvinPartner, {
+      isLogin: () => store().isLogin,
+      GetPartnerInfo: api.GetPartnerInfo,
+    })
+  }
+
+  onPageLoad(onLoad)
+  onPageShow(() => void onShow())
 
   useOverlay(
     () => isShowPopup.value,
@@ -115,6 +124,8 @@ export function useBrandDetails({
     isCorvinPartner,
     showMore,
     loads,
+    onLoad,
+    onShow,
     go,
   }
 }

@@ -6,7 +6,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { BrandSaleArea } from '@tellumo/wire'
 import * as operations from '@/api'
 import { routes } from '@/config/routes'
-import { onLoad } from '@/host'
+import { onLoad as onPageLoad, type Query } from '@/host'
 import type { ListAnswer } from '@/components/paged-list'
 
 export type BrandTableDetailsApi = Pick<typeof operations, 'GetBrandSaleChannel'>
@@ -38,9 +38,10 @@ export function useBrandTableDetails({ api = operations }: BrandTableDetailsDeps
   /** The loading cover: only while the first page is on its way (a failed one offers a retry). */
   const covering = computed(() => isShow.value && waiting.value)
 
-  onLoad((query) => {
+  function onLoad(query: Query): void {
     brandId.value = routes.brandTableDetails.parse(query).id
-  })
+  }
+  onPageLoad(onLoad)
 
   async function onQuery(page: number, size: number, answer: ListAnswer<BrandSaleArea>) {
     waiting.value = true
@@ -55,5 +56,5 @@ export function useBrandTableDetails({ api = operations }: BrandTableDetailsDeps
     answer.complete(data?.list ?? [])
   }
 
-  return { brandId, goodsList, isShow, covering, onQuery }
+  return { brandId, goodsList, isShow, covering, onLoad, onQuery }
 }

@@ -7,7 +7,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import * as operations from '@/api'
 import { navigateTo } from '@/common/ui'
 import { routes } from '@/config/routes'
-import { onLoad, onShow } from '@/host'
+import { onLoad as onPageLoad, onShow as onPageShow, type Query } from '@/host'
 import { useGlobalStore, type GlobalStore } from '@/store'
 import {
   goodsDetailsUrl,
@@ -48,19 +48,22 @@ export function useCurrentBrandSearch({
 
   const reload = () => list()?.reload()
 
-  onLoad((q) => {
+  function onLoad(q: Query): void {
     const { searchValue, id } = routes.currentBrandSearch.parse(q)
     query.brand = id
     query.productName = searchValue
-  })
+  }
 
-  onShow(
-    () =>
-      void refreshPartnerFlag(isCorvinPartner, {
-        isLogin: () => store().isLogin,
-        GetPartnerInfo: api.GetPartnerInfo,
-      }),
-  )
+  /** On every show: the partner flag. */
+  function onShow(): Promise<void> {
+    return refreshPartnerFlag(isCorvinPartner, {
+      isLogin: () => store().isLogin,
+      GetPartnerInfo: api.GetPartnerInfo,
+    })
+  }
+
+  onPageLoad(onLoad)
+  onPageShow(() => void onShow())
 
   /** The paged list asks for a page. */
   function onQuery(page: number, size: number, answer: BrandGoodsAnswer): Promise<void> {
@@ -79,5 +82,16 @@ export function useCurrentBrandSearch({
 
   const go = { goods: (g: ProductRef) => void navigateTo({ url: goodsDetailsUrl(g) }) }
 
-  return { query, currentFilter, goodsList, isCorvinPartner, onQuery, search, onSort, go }
+  return {
+    query,
+    currentFilter,
+    goodsList,
+    isCorvinPartner,
+    onLoad,
+    onShow,
+    onQuery,
+    search,
+    onSort,
+    go,
+  }
 }

@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { StorageKeys } from '@/common/storageKeys'
-import { getStorageSync, onLoad } from '@/host'
+import { getStorageSync, onLoad as onPageLoad } from '@/host'
 
 /** What the goods details page stores under `goodsAll`; fields without a value are absent. */
 export interface GoodsParameters {
@@ -60,9 +60,10 @@ export function useGoodsParameter() {
   const goodsAll = ref<GoodsParameters>({})
   const rows = computed(() => parameterRows(goodsAll.value))
 
-  onLoad(() => {
+  function onLoad(): void {
     goodsAll.value = readGoodsParameters(getStorageSync(StorageKeys.goodsAll))
-  })
+  }
+  onPageLoad(onLoad)
 
-  return { goodsAll, rows }
+  return { goodsAll, rows, onLoad }
 }

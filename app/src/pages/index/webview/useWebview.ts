@@ -6,7 +6,7 @@
  */
 import { computed, ref } from 'vue'
 import { routes } from '@/config/routes'
-import { onLoad, onUnload, openURL, setNavigationBarTitle } from '@/host'
+import { onLoad as onPageLoad, onUnload, openURL, setNavigationBarTitle, type Query } from '@/host'
 
 /** After this long without a loaded page, the notice offers the browser more plainly. */
 export const SLOW_LOAD_MS = 12000
@@ -81,8 +81,11 @@ export function useWebview({ appOrigin = globalThis.location?.origin ?? '' }: We
     console.info('[webview] message from the page:', data)
   }
 
-  onLoad((query) => open(routes.webview.parse(query).url))
+  function onLoad(query: Query): void {
+    open(routes.webview.parse(query).url)
+  }
+  onPageLoad(onLoad)
   onUnload(() => clearTimeout(slowTimer))
 
-  return { url, phase, src, sandbox, open, onFrameLoad, openInBrowser, onMessage }
+  return { url, phase, src, sandbox, onLoad, onFrameLoad, openInBrowser, onMessage }
 }
