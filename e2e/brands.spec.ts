@@ -40,17 +40,17 @@ test.describe('brand cooperation list', () => {
     const panel = page.locator('.van-popup--right')
     await expect(panel.getByText('合作区域')).toBeVisible()
     // A city or a district before the level above it is refused.
-    await panel.locator('[data-test="region-city"]').click()
+    await panel.locator('[data-test="region-shi"]').click()
     await expect(page.getByText('请您先选择省')).toBeVisible()
-    await panel.locator('[data-test="region-province"]').click()
+    await panel.locator('[data-test="region-sheng"]').click()
     await pickRegion(page, '选择省', '广东省')
-    await panel.locator('[data-test="region-district"]').click()
+    await panel.locator('[data-test="region-qu"]').click()
     await expect(page.getByText('请您先选择市')).toBeVisible()
-    await panel.locator('[data-test="region-city"]').click()
+    await panel.locator('[data-test="region-shi"]').click()
     await pickRegion(page, '选择市', '深圳市')
-    await panel.locator('[data-test="region-district"]').click()
+    await panel.locator('[data-test="region-qu"]').click()
     await pickRegion(page, '选择区', '南山区')
-    await expect(panel.locator('[data-test="region-district"]')).toHaveText('南山区')
+    await expect(panel.locator('[data-test="region-qu"]')).toHaveText('南山区')
 
     // Tapped out of list order; sent in list order.
     await panel.getByRole('button', { name: '烟酒店' }).click()
@@ -79,10 +79,10 @@ test.describe('brand cooperation list', () => {
 
     // "重置" keeps the panel open and the list as it was.
     await cooperation(page).getByRole('button', { name: '筛选' }).click()
-    await expect(panel.locator('[data-test="region-province"]')).toHaveText('广东省')
+    await expect(panel.locator('[data-test="region-sheng"]')).toHaveText('广东省')
     await panel.getByRole('button', { name: '重置' }).click()
-    await expect(panel.locator('[data-test="region-province"]')).toHaveText('省')
-    await expect(panel.locator('[data-test="region-city"]')).toHaveText('市')
+    await expect(panel.locator('[data-test="region-sheng"]')).toHaveText('省')
+    await expect(panel.locator('[data-test="region-shi"]')).toHaveText('市')
     await expect(panel.getByRole('button', { name: '电商' })).toHaveAttribute(
       'aria-pressed',
       'false',
@@ -105,7 +105,7 @@ test.describe('brand cooperation list', () => {
 
     await cooperation(page).getByRole('button', { name: '筛选' }).click()
     const panel = page.locator('.van-popup--right')
-    await panel.locator('[data-test="region-province"]').click()
+    await panel.locator('[data-test="region-sheng"]').click()
     await pickRegion(page, '选择省', '浙江省')
     await panel.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => sent.at(-1)?.provinceCode).toBe('330000')
@@ -139,7 +139,7 @@ test.describe('brand cooperation list', () => {
 
     await cooperation(page).getByRole('button', { name: '筛选' }).click()
     const panel = page.locator('.van-popup--right')
-    await panel.locator('[data-test="region-province"]').click()
+    await panel.locator('[data-test="region-sheng"]').click()
     await pickRegion(page, '选择省', '西藏自治区')
     await panel.getByRole('button', { name: '确定' }).click()
     await expect(cooperation(page).getByText('暂无品牌')).toBeVisible()

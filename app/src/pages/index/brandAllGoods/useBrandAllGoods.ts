@@ -17,12 +17,12 @@ import {
   type PricedGoods,
   type ProductRef,
 } from '@/pages/index/components/catalogue'
-import { refreshPartnerFlag } from '@/pages/index/components/partnerFlag'
 import {
   brandGoodsQuery,
   emptyBrand,
   queryBrandGoods,
   sortBrandGoods,
+  partnerFlagOnShow,
   type BrandGoodsAnswer,
 } from '@/pages/index/components/brandPages'
 
@@ -85,12 +85,7 @@ export function useBrandAllGoods({
   }
 
   /** On every show: the partner flag. */
-  function onShow(): Promise<void> {
-    return refreshPartnerFlag(isCorvinPartner, {
-      isLogin: () => store().isLogin,
-      GetPartnerInfo: api.GetPartnerInfo,
-    })
-  }
+  const onShow = partnerFlagOnShow(isCorvinPartner, api, store)
 
   onPageLoad(onLoad)
   onPageShow(() => void onShow())

@@ -66,11 +66,11 @@ async function requestPage(
 async function chooseArea(page: ReturnType<typeof setup>['page']) {
   page.onFilterOpen()
   await flush()
-  page.confirmProvince(page.shengList.value[0])
+  page.choose('sheng', page.shengList.value[0])
   await flush()
-  page.confirmCity(page.shiList.value[0])
+  page.choose('shi', page.shiList.value[0])
   await flush()
-  page.confirmDistrict(page.quList.value[0])
+  page.choose('qu', page.quList.value[0])
 }
 
 describe('brand cooperation list', () => {
@@ -142,17 +142,17 @@ describe('brand cooperation list', () => {
 
   it('a city before a province, or a district before a city, is refused', async () => {
     const { page } = setup()
-    page.openCityPicker()
-    page.openDistrictPicker()
+    page.openPicker('shi')
+    page.openPicker('qu')
     expect(host.toasts.map((t) => t.title)).toEqual([MSG_PROVINCE_FIRST, MSG_CITY_FIRST])
     expect(page.isShowShi.value || page.isShowQu.value).toBe(false)
 
     page.onFilterOpen()
     await flush()
-    page.confirmProvince(page.shengList.value[0])
-    page.openDistrictPicker()
+    page.choose('sheng', page.shengList.value[0])
+    page.openPicker('qu')
     expect(host.toasts.at(-1)?.title).toBe(MSG_CITY_FIRST)
-    page.openCityPicker()
+    page.openPicker('shi')
     expect(page.isShowShi.value).toBe(true)
   })
 
@@ -174,7 +174,7 @@ describe('brand cooperation list', () => {
       { keywords: '440300', subdistrict: 1 },
     ])
 
-    page.confirmProvince({ value: '440000', label: '广东省' })
+    page.choose('sheng', { value: '440000', label: '广东省' })
     await flush()
     expect(page.query).toMatchObject({ cityCode: '440300', areaCode: '440305' })
     expect(page.quText.value).toBe('南山区')
@@ -183,7 +183,7 @@ describe('brand cooperation list', () => {
   it('another province clears the city and the district, their names and their options', async () => {
     const { page } = setup()
     await chooseArea(page)
-    page.confirmProvince({ value: '540000', label: '西藏自治区' })
+    page.choose('sheng', { value: '540000', label: '西藏自治区' })
     expect(page.query).toMatchObject({ provinceCode: '540000', cityCode: '', areaCode: '' })
     expect([page.shiText.value, page.quText.value]).toEqual(['', ''])
     // Until the new cities arrive, the picker offers nothing of the old province.
@@ -196,7 +196,7 @@ describe('brand cooperation list', () => {
   it('another city clears only the district', async () => {
     const { page } = setup()
     await chooseArea(page)
-    page.confirmCity({ value: '440100', label: '广州市' })
+    page.choose('shi', { value: '440100', label: '广州市' })
     await flush()
     expect(page.query).toMatchObject({ provinceCode: '440000', cityCode: '440100', areaCode: '' })
     expect(page.quList.value).toEqual([{ value: '440106', label: '天河区' }])
@@ -212,8 +212,8 @@ describe('brand cooperation list', () => {
         ? slow.promise
         : ok(districtTree('540000', TREE['540000'])),
     )
-    page.confirmProvince({ value: '440000', label: '广东省' })
-    page.confirmProvince({ value: '540000', label: '西藏自治区' })
+    page.choose('sheng', { value: '440000', label: '广东省' })
+    page.choose('sheng', { value: '540000', label: '西藏自治区' })
     await flush()
     slow.resolve(ok(districtTree('440000', TREE['440000'])) as Answer)
     await flush()

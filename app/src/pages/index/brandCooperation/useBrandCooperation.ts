@@ -4,7 +4,7 @@
  * channel types. The filter is sent whole with every page request, so a choice made in the panel
  * already applies to further pages of the list shown; "确定" and the search key start again at page 1.
  */
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { BrandListItem, Channel, District } from '@tellumo/wire'
 import * as operations from '@/api'
 import { navigateTo, showToast } from '@/common/ui'
@@ -51,7 +51,7 @@ export function regionOptions(tree: readonly District[] | null | undefined): Reg
   return districts.map((d) => ({ value: d.adCode, label: d.name }))
 }
 
-type Level = 'sheng' | 'shi' | 'qu'
+export type Level = 'sheng' | 'shi' | 'qu'
 
 export function useBrandCooperation({ api = operations, list }: BrandCooperationDeps) {
   const goodsList = shallowRef<BrandListItem[]>([])
@@ -141,62 +141,101 @@ export function useBrandCooperation({ api = operations, list }: BrandCooperation
     void loadRegions('sheng', COUNTRY_CODE)
   }
 
-  function openProvincePicker(): void {
-    isShowSheng.value = true
-    if (!shengList.value.length && !regionLoading.sheng) void loadRegions('sheng', COUNTRY_CODE)
+  /**
+   * The three levels of the area: which filter field each fills, its name, its picker, where its
+   * options come from, what is refused before the level above is chosen, and the levels below it.
+   */
+  const LEVELS: Record<
+    Level,
+    {
+      code: 'provinceCode' | 'cityCode' | 'areaCode'
+      text: typeof shengText
+      shown: typeof isShowSheng
+      parentCode: () => string
+      refusal: string
+      below: Level[]
+    }
+  > = {
+    sheng: {
+      code: 'provinceCode',
+      text: shengText,
+      shown: isShowSheng,
+      parentCode: () => COUNTRY_CODE,
+      refusal: '',
+      below: ['shi', 'qu'],
+    },
+    shi: {
+      code: 'cityCode',
+      text: shiText,
+      shown: isShowShi,
+      parentCode: () => query.provinceCode,
+      refusal: MSG_PROVINCE_FIRST,
+      below: ['qu'],
+    },
+    qu: {
+      code: 'areaCode',
+      text: quText,
+      shown: isShowQu,
+      parentCode: () => query.cityCode,
+      refusal: MSG_CITY_FIRST,
+      below: [],
+    },
   }
 
-  function openCityPicker(): void {
-    if (!query.provinceCode) {
-      showToast(MSG_PROVINCE_FIRST)
+  /** "省", "市" or "区": the picker opens once the level above is chosen, else the refusal. */
+  function openPicker(level: Level): void {
+    const { parentCode, refusal, shown } = LEVELS[level]
+    const parent = parentCode()
+    if (!parent) {
+      showToast(refusal)
       return
     }
-    isShowShi.value = true
-    if (!shiList.value.length && !regionLoading.shi) void loadRegions('shi', query.provinceCode)
+    shown.value = true
+    // Options that never came (a failed load) are asked for again.
+    if (!options[level].value.length && !regionLoading[level]) void loadRegions(level, parent)
   }
 
-  function openDistrictPicker(): void {
-    if (!query.cityCode) {
-      showToast(MSG_CITY_FIRST)
-      return
+  /**
+   * The picker of `level` confirmed with option `o`. Another province clears the city and the
+   * district, another city the district: names, codes and the options, which belonged to the other
+   * choice. Codes compare as texts, so a code held as a number never matches. The level below then
+   * gets the options of the choice.
+   */
+  function choose(level: Level, o: RegionOption): void {
+    const { code, text, shown, below } = LEVELS[level]
+    shown.value = false
+    if (below.length && query[code] !== String(o.value)) {
+      for (const lower of below) {
+        query[LEVELS[lower].code] = ''
+        LEVELS[lower].text.value = ''
+        dropRegions(lower)
+      }
     }
-    isShowQu.value = true
-    if (!quList.value.length && !regionLoading.qu) void loadRegions('qu', query.cityCode)
+    text.value = o.label
+    query[code] = o.value
+    if (below.length) void loadRegions(below[0], o.value)
   }
 
-  function confirmProvince(o: RegionOption): void {
-    isShowSheng.value = false
-    // Codes compare as texts: a code held as a number never matches.
-    if (query.provinceCode !== String(o.value)) {
-      query.cityCode = ''
-      query.areaCode = ''
-      shiText.value = ''
-      quText.value = ''
-      // The cities and districts shown so far belong to the other province.
-      dropRegions('shi')
-      dropRegions('qu')
-    }
-    shengText.value = o.label
-    query.provinceCode = o.value
-    void loadRegions('shi', o.value)
-  }
+  const ORDER: readonly Level[] = ['sheng', 'shi', 'qu']
+  const HINTS: Record<Level, string> = { sheng: '省', shi: '市', qu: '区' }
+  const TITLES: Record<Level, string> = { sheng: '选择省', shi: '选择市', qu: '选择区' }
 
-  function confirmCity(o: RegionOption): void {
-    isShowShi.value = false
-    if (query.cityCode !== String(o.value)) {
-      query.areaCode = ''
-      quText.value = ''
-      dropRegions('qu')
-    }
-    shiText.value = o.label
-    query.cityCode = o.value
-    void loadRegions('qu', o.value)
-  }
-
-  function confirmDistrict(o: RegionOption): void {
-    isShowQu.value = false
-    quText.value = o.label
-    query.areaCode = o.value
+  /** The panel's three selectors: the chosen name, or "省", "市", "区". */
+  const regionButtons = computed(() =>
+    ORDER.map((level) => ({ level, text: LEVELS[level].text.value, hint: HINTS[level] })),
+  )
+  /** The three pickers as the view draws them. */
+  const pickers = computed(() =>
+    ORDER.map((level) => ({
+      level,
+      title: TITLES[level],
+      shown: LEVELS[level].shown.value,
+      options: options[level].value,
+      loading: regionLoading[level],
+    })),
+  )
+  function closePicker(level: Level): void {
+    LEVELS[level].shown.value = false
   }
 
   /** A channel type button: selected ids always in the order of the channel list. */
@@ -261,12 +300,11 @@ export function useBrandCooperation({ api = operations, list }: BrandCooperation
     search,
     openFilter,
     onFilterOpen,
-    openProvincePicker,
-    openCityPicker,
-    openDistrictPicker,
-    confirmProvince,
-    confirmCity,
-    confirmDistrict,
+    regionButtons,
+    pickers,
+    openPicker,
+    closePicker,
+    choose,
     toggleChannel,
     reset,
     confirmFilter,

@@ -23,8 +23,7 @@ import {
   type PricedGoods,
   type ProductRef,
 } from '@/pages/index/components/catalogue'
-import { emptyBrand } from '@/pages/index/components/brandPages'
-import { refreshPartnerFlag } from '@/pages/index/components/partnerFlag'
+import { emptyBrand, partnerFlagOnShow } from '@/pages/index/components/brandPages'
 
 export type BrandDetailsApi = Pick<
   typeof operations,
@@ -92,12 +91,7 @@ export function useBrandDetails({
   }
 
   /** On every show: the partner flag. */
-  function onShow(): Promise<void> {
-    return refreshPartnerFlag(isCorvinPartner, {
-      isLogin: () => store().isLogin,
-      GetPartnerInfo: api.GetPartnerInfo,
-    })
-  }
+  const onShow = partnerFlagOnShow(isCorvinPartner, api, store)
 
   onPageLoad(onLoad)
   onPageShow(() => void onShow())

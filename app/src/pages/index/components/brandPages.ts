@@ -3,10 +3,12 @@
  * in-brand search the filter sent whole with each page request of `/Product/PageListBrandProducts`,
  * its page request, and the sort bar's effect on it.
  */
+import type { Ref } from 'vue'
 import type { BrandDetail, BrandGoodsParams, SortType } from '@tellumo/wire'
 import type * as operations from '@/api'
 import type { ListAnswer } from '@/components/paged-list'
 import { selectSort, withPrices, type PricedGoods, type SortState } from './catalogue'
+import { refreshPartnerFlag, type PartnerFlagApi } from './partnerFlag'
 
 /** A brand before its answer: an empty record of the right shape. */
 export function emptyBrand(): BrandDetail {
@@ -58,4 +60,14 @@ export function sortBrandGoods(query: BrandGoodsQuery, currentFilter: number, n:
   query.sortField = state.sortField
   query.sortType = state.sortType
   return state.currentFilter
+}
+
+/** What a brand page runs on every show: the partner flag, from the store's sign-in and the service. */
+export function partnerFlagOnShow(
+  flag: Ref<boolean>,
+  api: PartnerFlagApi,
+  store: () => { isLogin: boolean },
+): () => Promise<void> {
+  return () =>
+    refreshPartnerFlag(flag, { isLogin: () => store().isLogin, GetPartnerInfo: api.GetPartnerInfo })
 }

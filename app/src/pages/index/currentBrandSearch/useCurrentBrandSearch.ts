@@ -18,9 +18,9 @@ import {
   brandGoodsQuery,
   queryBrandGoods,
   sortBrandGoods,
+  partnerFlagOnShow,
   type BrandGoodsAnswer,
 } from '@/pages/index/components/brandPages'
-import { refreshPartnerFlag } from '@/pages/index/components/partnerFlag'
 
 export type CurrentBrandSearchApi = Pick<
   typeof operations,
@@ -55,12 +55,7 @@ export function useCurrentBrandSearch({
   }
 
   /** On every show: the partner flag. */
-  function onShow(): Promise<void> {
-    return refreshPartnerFlag(isCorvinPartner, {
-      isLogin: () => store().isLogin,
-      GetPartnerInfo: api.GetPartnerInfo,
-    })
-  }
+  const onShow = partnerFlagOnShow(isCorvinPartner, api, store)
 
   onPageLoad(onLoad)
   onPageShow(() => void onShow())
