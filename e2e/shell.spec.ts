@@ -90,15 +90,18 @@ test.describe('opening pages', () => {
     expect(outside).toEqual([])
   })
 
-  test('a deep link opens its page above the home tab, and an unbuilt page says so', async ({
+  // The screen of a page that is not built yet is PageHost's unit test: every page gets built.
+  test('a deep link opens its page above the home tab, and its back key leads home', async ({
     openApp,
     page,
   }) => {
     await openApp('/pages/personal/settings/index', GUIDE_DONE)
     await expect(page).toHaveURL(/\/pages\/personal\/settings\/index$/)
+    await expect(page.getByText('版本升级')).toBeVisible()
     expect(await depth(page)).toBe(2)
-    await page.getByText('返回首页').click()
+    await page.goBack()
     await expect(homeTab(page)).toBeVisible()
+    expect(await depth(page)).toBe(1)
   })
 })
 

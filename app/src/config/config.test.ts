@@ -64,6 +64,18 @@ describe('the password encryption key', () => {
   )
 })
 
+describe('the related platforms of the deletion notice', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    ['甲, 乙 ,丙', ['甲', '乙', '丙']],
+    ['甲，乙,,', ['甲', '乙']],
+  ])('VITE_RELATED_PLATFORMS "%s" names %j', async (value, expected) => {
+    const { Settings } = await loadConfig({ VITE_RELATED_PLATFORMS: value })
+    expect(Settings.relatedPlatforms).toEqual(expected)
+  })
+})
+
 describe("the platform's own site", () => {
   afterEach(() => vi.unstubAllEnvs())
 

@@ -38,6 +38,16 @@ function demoOrigin(): string {
   return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
 }
 
+/** A setting that holds a list, its entries separated by commas (blank entries are dropped). */
+function listSetting(name: string, fallback: string): readonly string[] {
+  return Object.freeze(
+    setting(name, fallback)
+      .split(/[,，]/)
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+  )
+}
+
 // The records differ only in the service host; the web catalogue is one setting for both.
 const webItemUrl = setting('VITE_WEB_ITEM_URL', demoOrigin() + '/')
 
@@ -113,6 +123,17 @@ export const Settings = Object.freeze({
    * in the app. The web catalogue's host unless set.
    */
   siteHost: setting('VITE_SITE_HOST', hostOf(webItemUrl)),
+  /**
+   * The maker's platforms on which a deleted account stops working, named in the deletion notice
+   * (`VITE_RELATED_PLATFORMS`, separated by commas).
+   */
+  relatedPlatforms: listSetting('VITE_RELATED_PLATFORMS', 'Tellumo,Orvessa商城,Orvessa云仓'),
+  /** The paragraph of the account explanation page, after "Orvessa：". */
+  accountExplanation: setting(
+    'VITE_ACCOUNT_EXPLANATION',
+    'Orvessa账号是Orvessa旗下各项业务的统一账号。一个账号即可登录Tellumo、Orvessa商城、Orvessa云仓等业务平台，' +
+      '账号信息在各平台间通用；在任一平台注销账号，其他平台也将无法继续使用该账号。',
+  ),
   /** The carrier one-click simulator (demo only). */
   oneLoginSimulator: setting('VITE_ONE_LOGIN_SIMULATOR', active === 'demo' ? 'on' : 'off') === 'on',
 })

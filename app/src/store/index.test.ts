@@ -250,3 +250,28 @@ describe('finishSignIn', () => {
     expect(restart().userInfo).toEqual(data.user)
   })
 })
+
+describe('signOut', () => {
+  it('clears the session and the stored user, and forgets nothing else', async () => {
+    const store = useGlobalStore()
+    await store.finishSignIn(signInData())
+    store.SET_AUDITSTATUS(2)
+    store.SET_VERSION('1.2.03')
+    host.storage.setStorageSync(StorageKeys.launchFlag, true)
+    host.storage.setStorageSync(StorageKeys.isBackLogin, true)
+    const user = store.userInfo
+
+    await store.signOut()
+
+    expect(store.isLogin).toBe(false)
+    expect(getUToken()).toEqual({ uToken: '', uRefreshToken: '' })
+    expect(storedText()).toBe('{}')
+    expect(host.storage.getStorageSync(StorageKeys.userInfo)).toBe('{}')
+    expect(store.userInfo).toEqual(user)
+    expect([store.auditStatus, store.version]).toEqual([2, '1.2.03'])
+    expect(host.storage.getStorageSync(StorageKeys.launchFlag)).toBe(true)
+    expect(host.storage.getStorageSync(StorageKeys.isBackLogin)).toBe(true)
+    // A later start finds nobody signed in.
+    expect(restart().isLogin).toBe(false)
+  })
+})

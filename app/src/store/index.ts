@@ -104,6 +104,17 @@ export const useGlobalStore = defineStore('GlobalStore', {
       setStorageSync(StorageKeys.userInfo, JSON.stringify(data.user))
     },
 
+    /**
+     * Signs out on this device: the session is cleared ("{}" under `userTokenInfo`) and the stored
+     * user record becomes "{}". Nothing else is forgotten: the store's own `userInfo`, `auditStatus`
+     * and `version`, `launchFlag` and `isBackLogin` keep their values. Settings calls it once the
+     * service has ended the session; the deletion result page when a request has ended them all.
+     */
+    async signOut() {
+      await this.saveUserTokenInfo()
+      setStorageSync(StorageKeys.userInfo, '{}')
+    },
+
     /** The version check: the installed version, then what the service offers. */
     async initLoginType(): Promise<ResultPair<VersionRecord>> {
       try {

@@ -54,6 +54,21 @@ describe('offer contents', () => {
   })
 })
 
+describe('leaving the page that holds the offer', () => {
+  it.each([
+    ['open', true],
+    ['closed', false],
+  ])('with the offer %s, the tab bar is shown again: %s', (_state, open) => {
+    const u = createUpgrade({ isIOS: () => false })
+    u.open({ type: 'patch', patch: entry(), full: noVersion })
+    if (!open) u.later()
+    // Another overlay (the home tab's own offer) may hide the tab bar meanwhile.
+    getHost().nav.ui.tabBarHidden = true
+    u.dispose()
+    expect(tabBarHidden()).toBe(!open)
+  })
+})
+
 describe('"暂不"', () => {
   it.each([
     ['patch offered, patch compulsory', { type: 'patch', patch: entry({ compulsory: true }) }],

@@ -128,7 +128,12 @@ export function createUpgrade(options: { isIOS: () => boolean }) {
     if (type === 'patch') await installPatch(packageUrl(patch?.url))
   }
 
-  return { state, open, later, update }
+  /** The page that holds the offer closes: an offer still open gives the tab bar back. */
+  function dispose(): void {
+    if (state.show) showTabBar()
+  }
+
+  return { state, open, later, update, dispose }
 }
 
 export type Upgrade = ReturnType<typeof createUpgrade>
