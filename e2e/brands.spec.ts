@@ -369,8 +369,15 @@ test.describe('brand pages', () => {
     await expect(allGoods(page).locator('[data-test="goods-item"]')).toHaveCount(8)
 
     await page.unrouteAll()
-    await failApi(page, '**/Product/PageListBrandProducts', 'http500', 1)
+    const searchHeld = await holdApi(page, '**/Product/PageListBrandProducts')
     await page.goto('/pages/index/currentBrandSearch/index?searchValue=%E5%92%96%E5%95%A1&id=5')
+    await expectWaiting(inBrand(page), '暂无商品')
+    await searchHeld.release()
+    await expect(inBrand(page).locator('[data-test="goods-item"]')).toHaveCount(8)
+
+    await page.unrouteAll()
+    await failApi(page, '**/Product/PageListBrandProducts', 'http500', 1)
+    await inBrand(page).locator('input[type="search"]').press('Enter')
     const retry = inBrand(page).getByText('加载失败，点击重试')
     await expect(retry).toBeVisible()
     await expect(inBrand(page).getByText('暂无商品')).toHaveCount(0)
