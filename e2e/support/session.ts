@@ -28,3 +28,13 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem('tellumo:' + k), key)
   return raw === null ? null : (JSON.parse(raw) as unknown)
 }
+
+/** Signs a phone in and has the operator certify it as a partner; returns the storage entries. */
+export async function certifiedPartner(
+  service: DemoService,
+  phone: string,
+): Promise<Record<string, string>> {
+  const { storage } = await signedIn(service, phone)
+  await service.admin('partner-state', '--phone', phone, '--state', 'certified')
+  return storage
+}

@@ -14,17 +14,17 @@ import type {
   SaleAreaAndChannelCount,
 } from '@tellumo/wire'
 import { describe, expect, it } from 'vitest'
-import { buildCatalogue, buildCatalogueAdditions } from '../src/seed/catalogue'
+import { buildAllAdditions, buildCatalogue } from '../src/seed/catalogue'
 import { get, PARTNER, post, runAdmin, startService, type TestService } from './helpers'
 
 const HOST = 'shop.test:9123'
 const at = { host: HOST }
 const seeded = () => {
   const base = buildCatalogue()
-  const added = buildCatalogueAdditions(base)
+  const added = buildAllAdditions(base)
   return {
-    brands: [...base.brands, ...added.brands],
-    products: [...base.products, ...added.products],
+    brands: [...base.brands, ...added.flatMap((a) => a.brands)],
+    products: [...base.products, ...added.flatMap((a) => a.products)],
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setPartnerAuditState, type AuditState } from '../src/db/partners'
-import { buildCatalogue, buildCatalogueAdditions } from '../src/seed/catalogue'
+import { buildAllAdditions, buildCatalogue } from '../src/seed/catalogue'
 import { get, PARTNER, post, signInWithSms, startService, type TestService } from './helpers'
 
 const HOST = 'shop.test:9123'
@@ -49,8 +49,11 @@ async function search(s: TestService, body: Record<string, unknown>, headers = {
 const auth = (token: string) => ({ authorization: token })
 
 /** Every seeded product: the first catalogue and the goods added to it since. */
-const seededProducts = () => [...buildCatalogue().products, ...buildCatalogueAdditions().products]
-const BRAND_COUNT = 29
+const seededProducts = () => {
+  const base = buildCatalogue()
+  return [...base.products, ...buildAllAdditions(base).flatMap((a) => a.products)]
+}
+const BRAND_COUNT = 30
 
 describe('the seeded catalogue', () => {
   it('is the same on every build and large enough to browse', () => {

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../src/db/index'
 import { migrations } from '../src/db/migrations'
-import { buildCatalogue, buildCatalogueAdditions } from '../src/seed/catalogue'
+import { buildAllAdditions, buildCatalogue, buildCatalogueAdditions } from '../src/seed/catalogue'
 import { parsePictureName } from '../src/seed/pictures'
 import { get, PARTNER, post, startService, type TestService } from './helpers'
 
@@ -353,6 +353,26 @@ describe('the goods added later', () => {
     for (const p of paths) expect(parsePictureName(path.basename(p)), p).not.toBeNull()
   })
 
+  it('give 黄酒 a second maker: 21 goods in two pages, none on the home tab', async () => {
+    const s = await startService()
+    const [first, riceWine] = buildAllAdditions()
+    expect(riceWine.brands.map((b) => [b.id, b.name, b.hot])).toEqual([[30, '禾川酒坊', false]])
+    expect(riceWine.products[0].id).toBe(Math.max(...first.products.map((p) => p.id)) + 1)
+    expect(riceWine.products.every((p) => !p.recommended && !p.weeklyNew)).toBe(true)
+    const pageOf = async (page: number) =>
+      (
+        await post<Paged<Goods>>(
+          s,
+          `${PARTNER}/Product/PageListCategoryProducts`,
+          { page, size: 18, categoryCode: '060401' },
+          at,
+        )
+      ).body.data
+    const [one, two] = [await pageOf(1), await pageOf(2)]
+    expect([one.totals, one.list.length, two.list.length]).toEqual([21, 18, 3])
+    expect(new Set([...one.list, ...two.list].map((g) => g.brandId))).toEqual(new Set([20, 30]))
+  })
+
   it('reach a data folder made before them, which ends up as a new one is', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellumo-upgrade-'))
     try {
@@ -368,7 +388,8 @@ describe('the goods added later', () => {
       expect(
         (after.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number }).v,
       ).toBe(migrations[migrations.length - 1].version)
-      expect(count(after)).toBe(335 + buildCatalogueAdditions().products.length)
+      const added = buildAllAdditions().reduce((n, a) => n + a.products.length, 0)
+      expect(count(after)).toBe(335 + added)
       // Nothing that was there changed, and the result is what a new data folder gets.
       expect(everything(after, true)).toBe(oldRows)
       const fresh = openDb(':memory:')

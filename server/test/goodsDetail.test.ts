@@ -11,7 +11,7 @@ import type {
 } from '@tellumo/wire'
 import { describe, expect, it } from 'vitest'
 import { setPartnerAuditState } from '../src/db/partners'
-import { buildCatalogue, buildCatalogueAdditions, rangeOf } from '../src/seed/catalogue'
+import { buildAllAdditions, buildCatalogue, rangeOf } from '../src/seed/catalogue'
 import {
   PARTNER,
   post,
@@ -28,7 +28,7 @@ const VIDEO = `//${HOST}/files/video/sample.mp4`
 
 const allProducts = () => {
   const base = buildCatalogue()
-  return [...base.products, ...buildCatalogueAdditions(base).products]
+  return [...base.products, ...buildAllAdditions(base).flatMap((a) => a.products)]
 }
 
 async function certifiedPartner(s: TestService): Promise<Record<string, string>> {
@@ -143,7 +143,7 @@ describe('every seeded product', () => {
 
   it('include the cases the goods and brand pages must show, with the README’s examples', () => {
     const base = buildCatalogue()
-    const brands = [...base.brands, ...buildCatalogueAdditions(base).brands]
+    const brands = [...base.brands, ...buildAllAdditions(base).flatMap((a) => a.brands)]
     const products = allProducts()
     type P = (typeof products)[number]
     const counts = (p: P) => p.specGroups.map((g) => g.items.length).join()
@@ -153,6 +153,11 @@ describe('every seeded product', () => {
     const cases: Array<[what: string, test: (p: P) => boolean, example?: number]> = [
       ['a video, then pictures', (p) => p.videoPath !== '' && p.imgPaths.length >= 3, 293],
       ['the only product of its brand', (p) => goodsOf(p.brandId) === 1, 293],
+      [
+        'a category of more than a page, of other brands too',
+        (p) => products.filter((q) => q.cat3 === p.cat3 && q.brandId !== p.brandId).length > 18,
+        293,
+      ],
       ['six price tiers', tiers(6), 293],
       ['test report pictures', (p) => p.items.some((i) => i.reportImgPaths.length > 0), 293],
       ['"查看全部" for its sales channels', (p) => p.saleChannel.length >= 10, 293],

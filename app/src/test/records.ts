@@ -6,6 +6,9 @@ import type {
   BrandListItem,
   BrandProduct,
   GoodsListItem,
+  ProductDetail,
+  ProductItem,
+  ProductItemInfo,
   SignInData,
   UserRecord,
   VersionEntry,
@@ -82,3 +85,58 @@ export function versionEntry(over: Partial<VersionEntry> = {}): VersionEntry {
   return { ver: '', desc: '', url: '', compulsory: false, ...over }
 }
 export const noVersion: VersionEntry = versionEntry()
+
+export function productDetail(over: Partial<ProductDetail> = {}): ProductDetail {
+  return {
+    id: 1,
+    productId: 1,
+    name: '',
+    brandId: 1,
+    brandName: '',
+    brandImgUrl: '',
+    categoryFirstCode: '',
+    categorySecondCode: '',
+    categoryThirdCode: 'c',
+    imgUrls: [],
+    videoUrl: '',
+    detail: null,
+    specGroups: [],
+    guidancePriceRange: '',
+    originPlace: '',
+    deliverPlace: '',
+    stockCycle: 0,
+    saleChannel: '',
+    shelfLife: '',
+    stock: 0,
+    minNumber: 0,
+    sales: 0,
+    ...over,
+  }
+}
+
+export function productItem(over: Partial<ProductItem> = {}): ProductItem {
+  return {
+    key: '',
+    priceType: 'Fixed',
+    priceItem: [],
+    guidancePrice: '',
+    stock: 0,
+    minNumber: 0,
+    imgUrl: '',
+    reportImgUrls: [],
+    ...over,
+  }
+}
+
+export function productItemInfo(over: Partial<ProductItemInfo> = {}): ProductItemInfo {
+  return {
+    productId: 1,
+    imgUrl: '',
+    specGroups: [],
+    items: [],
+    guidancePriceRange: '',
+    stock: 0,
+    minNumber: 0,
+    ...over,
+  }
+}

@@ -5,6 +5,7 @@ import { nationalDistrictsMigration } from './districtsMigration'
 import { productRemovalsMigration } from './productRemovalsMigration'
 import { certificationMigration } from './certificationMigration'
 import { signInLimitsMigration } from './signInLimitsMigration'
+import { riceWineMigration } from './riceWineMigration'
 
 export type { Migration } from './types'
 
@@ -112,4 +113,5 @@ export const migrations: readonly Migration[] = [
   productRemovalsMigration,
   certificationMigration,
   signInLimitsMigration,
+  riceWineMigration,
 ]

@@ -9,6 +9,7 @@ import type { Db } from '../db/types'
 import {
   ADDED_BRANDS,
   BRANDS,
+  RICE_WINE_BRANDS,
   CATEGORY_TREE,
   CHANNELS,
   COUNTRY_CODE,
@@ -22,6 +23,8 @@ import { createPrng, type Prng } from './prng'
 export const CATALOGUE_SEED = 20250106
 /** The seed of the brands and goods added after the first catalogue. */
 export const ADDITIONS_SEED = 20250301
+/** The seed of the second maker of 黄酒. */
+export const RICE_WINE_SEED = 20250420
 
 /** Served by the service from the file recorded by scripts/make-sample-video.mjs. */
 export const SAMPLE_VIDEO_PATH = 'files/video/sample.mp4'
@@ -785,30 +788,56 @@ export interface CatalogueAdditions {
 }
 
 /**
- * The brands of ADDED_BRANDS and their goods. They draw from a generator of their own, so the
- * catalogue's rows stay exactly as they were, and all are listed before the oldest weekly new
- * goods, which therefore stay the same 24.
+ * Brands of `seeds` and their goods, with ids after those of `before`. They draw from a generator
+ * of their own, so the rows before stay exactly as they were, and all are listed before the oldest
+ * weekly new goods, which therefore stay the same 24.
  */
-export function buildCatalogueAdditions(
-  base: Catalogue = buildCatalogue(),
-  seed = ADDITIONS_SEED,
+function buildAdditions(
+  base: Catalogue,
+  before: readonly CatalogueAdditions[],
+  seeds: readonly BrandSeed[],
+  seed: number,
 ): CatalogueAdditions {
   const rnd = createPrng(seed)
   const byName = new Map<string, CategoryRow[]>()
   for (const c of base.categories) byName.set(c.name, [...(byName.get(c.name) ?? []), c])
-  const brands = buildBrands(rnd, base.districts, ADDED_BRANDS, base.brands.length)
+  const brandCount = base.brands.length + before.reduce((n, a) => n + a.brands.length, 0)
+  const brands = buildBrands(rnd, base.districts, seeds, brandCount)
+  const ids = [base.products, ...before.map((a) => a.products)].flat().map((p) => p.id)
   const oldestNew = Math.min(...base.products.filter((p) => p.weeklyNew).map((p) => p.listedAt))
   const products = buildProducts(
     { rnd, categories: base.categories, categoriesByName: byName },
-    ADDED_BRANDS,
+    seeds,
     brands,
-    {
-      firstId: Math.max(...base.products.map((p) => p.id)) + 1,
-      listedBefore: oldestNew - 86_400_000,
-      cheapOne: false,
-    },
+    { firstId: Math.max(...ids) + 1, listedBefore: oldestNew - 86_400_000, cheapOne: false },
   )
   return { brands, products }
+}
+
+/** The brands of ADDED_BRANDS and their goods. */
+export function buildCatalogueAdditions(
+  base: Catalogue = buildCatalogue(),
+  seed = ADDITIONS_SEED,
+): CatalogueAdditions {
+  return buildAdditions(base, [], ADDED_BRANDS, seed)
+}
+
+/**
+ * The second maker of 黄酒 (RICE_WINE_BRANDS) and its goods, after the first additions. Its goods
+ * stay off the home tab's recommendations, which are as they were.
+ */
+export function buildRiceWineAdditions(
+  base: Catalogue = buildCatalogue(),
+  first: CatalogueAdditions = buildCatalogueAdditions(base),
+): CatalogueAdditions {
+  const added = buildAdditions(base, [first], RICE_WINE_BRANDS, RICE_WINE_SEED)
+  return { ...added, products: added.products.map((p) => ({ ...p, recommended: false })) }
+}
+
+/** Every brand and product added after the first catalogue, in the order the migrations add them. */
+export function buildAllAdditions(base: Catalogue = buildCatalogue()): CatalogueAdditions[] {
+  const first = buildCatalogueAdditions(base)
+  return [first, buildRiceWineAdditions(base, first)]
 }
 
 /** Writes the catalogue into the (empty) tables of the catalogue migration. */
@@ -847,7 +876,7 @@ export function loadCatalogue(db: Db, catalogue: Catalogue = buildCatalogue()): 
   }
 }
 
-/** Adds brands and goods to a loaded catalogue (the migration that brought ADDED_BRANDS). */
+/** Adds brands and goods to a loaded catalogue (the migrations that brought later brands). */
 export function loadCatalogueAdditions(
   db: Db,
   additions: CatalogueAdditions = buildCatalogueAdditions(),

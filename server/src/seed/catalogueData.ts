@@ -494,6 +494,28 @@ export const ADDED_BRANDS: readonly BrandSeed[] = [
   },
 ]
 
+/*
+ * A second maker of 黄酒, appended (id 30) by a later migration: 越乡黄酒's only product then has a
+ * category of 21 goods, more than a page of 18, for the recommendations that fall back on it. Not
+ * hot, not recommended on the home tab, not among the weekly new goods.
+ */
+export const RICE_WINE_BRANDS: readonly BrandSeed[] = [
+  {
+    name: '禾川酒坊',
+    tag: 'HC',
+    hue: 20,
+    origin: '浙江绍兴',
+    description: '绍兴传统工艺黄酒，花雕、加饭与善酿多款陈酿，适合餐饮、烟酒店与商超渠道。',
+    goods: [['黄酒', 20]],
+    nouns: {
+      黄酒: ['花雕酒', '加饭酒', '善酿酒', '元红酒', '香雪酒'],
+    },
+    adjectives: {
+      黄酒: ['三年陈', '五年陈', '八年陈', '手工冬酿', '清爽型'],
+    },
+  },
+]
+
 export const CHANNELS: readonly string[] = [
   '商超',
   '便利店',

@@ -30,6 +30,15 @@ describe('paged list', () => {
     expect(queries).toHaveLength(2)
   })
 
+  it('ends with a full page that is given as the last one', () => {
+    const { list, queries } = setup()
+    list.loadMore()
+    queries[0].complete([1, 2, 3], true)
+    expect(list.phase).toBe('done')
+    expect(list.loadMore()).toBeNull()
+    expect(queries).toHaveLength(1)
+  })
+
   it('retries the failed page, not the next one', () => {
     const { list, queries } = setup()
     list.loadMore()

@@ -21,7 +21,8 @@ export const QUERY_TIMEOUT_MS = 65000
 export interface QueryTicket<T> {
   pageNo: number
   pageSize: number
-  complete(items: T[]): void
+  /** Appends a page; `last` ends the list even when the page is full. */
+  complete(items: T[], last?: boolean): void
   fail(): void
 }
 
@@ -39,7 +40,7 @@ export interface PagedListModel<T> {
   /** Back to page 1: the list is emptied now (`keepItems` keeps it until the first page arrives). */
   reload(keepItems?: boolean): QueryTicket<T> | null
   /** Answers the query under way. */
-  complete(items: T[]): void
+  complete(items: T[], last?: boolean): void
   fail(): void
   /** Drops the query under way without reporting anything (the list is going away). */
   dispose(): void
@@ -79,14 +80,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedListModel
     const ticket: QueryTicket<T> = {
       pageNo: page,
       pageSize: sizeNow(),
-      complete: (pageItems) =>
+      complete: (pageItems, last = false) =>
         settle(ticket, () => {
           const list = Array.isArray(pageItems) ? pageItems : []
           items = replaceOnAnswer ? [...list] : [...items, ...list]
           replaceOnAnswer = false
           pageNo = page
           loadedOnce = true
-          phase = list.length < ticket.pageSize ? 'done' : 'idle'
+          phase = last || list.length < ticket.pageSize ? 'done' : 'idle'
         }),
       fail: () => settle(ticket, null),
     }
@@ -128,8 +129,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedListModel
       }
       return start(1)
     },
-    complete(pageItems) {
-      if (current) current.complete(pageItems)
+    complete(pageItems, last) {
+      if (current) current.complete(pageItems, last)
     },
     fail() {
       if (current) current.fail()
