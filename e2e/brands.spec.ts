@@ -97,6 +97,7 @@ test.describe('brand cooperation list', () => {
   test('after "重置" the next page of the list uses the cleared filter', async ({
     openApp,
     page,
+    service,
   }) => {
     const sent = sentTo(page, '/Brand/GetBrandList')
     await openApp(COOPERATION, GUIDE_DONE)
@@ -120,8 +121,16 @@ test.describe('brand cooperation list', () => {
     await page.mouse.wheel(0, 4000)
     await expect.poll(() => sent.length).toBe(before + 1)
     expect(sent.at(-1)).toMatchObject({ page: 2, provinceCode: '', channelIdArr: [] })
-    // Page 2 of the whole list: 29 brands in all.
-    await expect(brands).toHaveCount(29)
+    // Page 2 of the whole list follows the 18 brands of 浙江省.
+    const { data } = await service.api<{ totals: number }>(
+      'POST',
+      '/qvd-partner/api/Brand/GetBrandList',
+      {
+        page: 1,
+        size: 1,
+      },
+    )
+    await expect(brands).toHaveCount(18 + Math.min(18, data.totals - 18))
   })
 
   test('a province without brands shows "暂无品牌"; a strip picture opens the product, not the brand', async ({
