@@ -88,7 +88,7 @@ test.describe('banner detail', () => {
 
     await openPage(page, '/pages/index/bannerDetail/index?id=5')
     await expect(page.getByText('该条记录已被删除').first()).toBeVisible()
-    await expect(banner(page).getByText('加载失败，点击重试')).toHaveCount(0)
+    await expect(banner(page).getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
     await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['pages/tabbar/index/index'])
     await expect(home(page)).toBeVisible()
   })
@@ -107,7 +107,7 @@ test.describe('banner detail', () => {
     await page.unrouteAll()
     await failApi(page, '**/Banner/Detail*', 'html200', 1)
     await page.reload()
-    const retry = banner(page).getByText('加载失败，点击重试')
+    const retry = banner(page).getByRole('button', { name: '加载失败，点击重试' })
     await expect(retry).toBeVisible()
     await retry.click()
     await expect(banner(page).locator('[data-test="read-count"]')).toHaveText('199万+人已读')
