@@ -65,6 +65,8 @@ export interface BuildOptions {
   clock?: Clock
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void }
+  /** Told of every route as it is registered (tests list them). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void
 }
 
 export async function buildApp(
@@ -86,6 +88,8 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
   })
   app.decorateRequest('user', null)
+  const { onRoute } = options
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route))
   installHttpEdge(app)
   app.addHook('onClose', async () => passwords.close())
   if (!options.db) app.addHook('onClose', async () => db.close())

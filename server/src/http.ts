@@ -11,6 +11,7 @@ import type {
   FastifyServerOptions,
   FastifySchema,
 } from 'fastify'
+import { installCompression } from './compression'
 import { BizError, fail } from './envelope'
 import { maskPhonesIn } from './rules'
 import type { Settings } from './settings'
@@ -183,8 +184,9 @@ function clientErrorMessage(err: FastifyError): string | null {
 
 /**
  * The first integer or number field of `data` that JSON-schema coercion would take but that is not
- * written in decimal digits ("Infinity", "0x10", "1e3", " 5"), or that is not finite; its
- * instance path, or null. Fields the schema also allows as text are left alone.
+ * written in decimal digits ("Infinity", "0x10", "1e3", " 5"), or that is not finite (also when
+ * its digits are too many for a number); its instance path, or null. Fields the schema also
+ * allows as text are left alone.
  */
 export function nonDecimalNumberAt(schema: unknown, data: unknown, path = ''): string | null {
   if (!schema || typeof schema !== 'object') return null
@@ -199,7 +201,10 @@ export function nonDecimalNumberAt(schema: unknown, data: unknown, path = ''): s
     const pattern = integer ? INTEGER_TEXT : NUMBER_TEXT
     const values = Array.isArray(data) && !types.includes('array') ? data : [data]
     for (const value of values) {
-      if (typeof value === 'string' && !pattern.test(value)) return path
+      // Digits past what a number holds ("9" four hundred times) would arrive as Infinity.
+      if (typeof value === 'string' && !(pattern.test(value) && Number.isFinite(Number(value)))) {
+        return path
+      }
       if (typeof value === 'number' && !Number.isFinite(value)) return path
     }
   }
@@ -310,6 +315,7 @@ export function installHttpEdge(app: FastifyInstance): void {
     stampHeaders(request, reply)
     return payload
   })
+  installCompression(app)
 }
 
 /** The security headers of every answer, and no caching of envelopes. */

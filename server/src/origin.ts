@@ -16,3 +16,8 @@ export function schemeRelativeUrl(
 ): string {
   return `//${publicHost(request, settings)}/${path.replace(/^\/+/, '')}`
 }
+
+/** Scheme, host and port the client reached the service at: PUBLIC_ORIGIN, else the request's own. */
+export function serviceOrigin(request: FastifyRequest, settings: Settings): string {
+  return settings.publicOrigin ?? `${request.protocol}://${publicHost(request, settings)}`
+}

@@ -1,9 +1,10 @@
 // One password worker thread (see passwordWorkers.ts): decrypts and hashes, one job at a time.
 import fs from 'node:fs'
-import { parentPort, workerData } from 'node:worker_threads'
-import type { PasswordJob, PasswordReply, PasswordWorkerData } from './passwordWorkers'
+import { workerData } from 'node:worker_threads'
+import type { PasswordJob, PasswordWorkerData } from './passwordWorkers'
 import { hashPasswordSync, verifyPasswordSync } from './passwords'
 import { decrypterOf } from './rsa'
+import { serveJobs } from './workerPool'
 
 const { keyFile } = workerData as PasswordWorkerData
 const decrypt = decrypterOf(fs.readFileSync(keyFile, 'utf8'))
@@ -22,14 +23,4 @@ function perform(job: PasswordJob): string | boolean | null {
   }
 }
 
-const port = parentPort
-if (!port) throw new Error('passwordWorker.ts runs only as a worker thread')
-port.on('message', (message: PasswordJob & { id: number }) => {
-  let reply: PasswordReply
-  try {
-    reply = { id: message.id, ok: true, value: perform(message) }
-  } catch (err) {
-    reply = { id: message.id, ok: false, message: err instanceof Error ? err.message : String(err) }
-  }
-  port.postMessage(reply)
-})
+serveJobs(perform)

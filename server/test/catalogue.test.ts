@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setPartnerAuditState, type AuditState } from '../src/db/partners'
 import { buildAllAdditions, buildCatalogue } from '../src/seed/catalogue'
 import { get, PARTNER, post, signInWithSms, startService, type TestService } from './helpers'
+import { decodeWebp } from './webpDecode'
 
 const HOST = 'shop.test:9123'
 const at = { host: HOST }
@@ -81,7 +82,7 @@ describe('the seeded catalogue', () => {
     expect(prices.some((p) => /\.\d0$/.test(p))).toBe(true)
   })
 
-  it('serves its pictures as SVG with their natural size, at addresses on the request host', async () => {
+  it('serves its pictures as WebP with their natural size, at addresses on the request host', async () => {
     const s = await startService()
     const page = await post<Paged<Goods>>(
       s,
@@ -94,12 +95,17 @@ describe('the seeded catalogue', () => {
       expect(url.startsWith(`//${HOST}/files/seed/`)).toBe(true)
       const res = await s.app.inject({ url: url.slice(`//${HOST}`.length) })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.headers['content-type']).toBe('image/webp')
       expect(res.headers['cache-control']).toMatch(/max-age=31536000/)
       const [, w, h] = /(\d+)x(\d+)-/.exec(url) as RegExpExecArray
-      expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${w}" height="${h}"`))
+      const pixels = await decodeWebp(res.rawPayload)
+      expect([pixels.width, pixels.height]).toEqual([Number(w), Number(h)])
     }
-    for (const bad of ['10x10-1-circle-A.svg', '200x200-1-star-A.svg', '200x200-1-circle-a.svg']) {
+    for (const bad of [
+      '10x10-1-circle-A.webp',
+      '200x200-1-star-A.webp',
+      '200x200-1-circle-a.webp',
+    ]) {
       expect((await s.app.inject({ url: `/files/seed/${bad}` })).statusCode).toBe(404)
     }
   })

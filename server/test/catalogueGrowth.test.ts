@@ -5,6 +5,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../src/db/index'
 import { migrations } from '../src/db/migrations'
+import { rasterPictureAddressesMigration } from '../src/db/seedPictures'
 import { buildAllAdditions, buildCatalogue, buildCatalogueAdditions } from '../src/seed/catalogue'
 import { parsePictureName } from '../src/seed/pictures'
 import { get, PARTNER, post, startService, type TestService } from './helpers'
@@ -31,12 +32,24 @@ const FIRST_DISTRICTS = `code IN (${buildCatalogue()
   .districts.map((d) => `'${d.code}'`)
   .join(', ')})`
 
-/** A digest of the chosen rows of some tables, in key order: any change of any column shows. */
-function digest(db: Db, tables: Array<[table: string, where: string, order: string]>): string {
+/** A text with its seed pictures addressed as the first catalogue addressed them (SVG). */
+const asFirstShipped = (text: string) => text.replace(/(files\/seed\/[\w-]+)\.webp/g, '$1.svg')
+
+/**
+ * A digest of the chosen rows of some tables, in key order: any change of any column shows.
+ * `firstAddresses` digests the rows with their pictures addressed as when they first shipped.
+ */
+function digest(
+  db: Db,
+  tables: Array<[table: string, where: string, order: string]>,
+  firstAddresses = false,
+): string {
   const hash = crypto.createHash('sha256')
   for (const [table, where, order] of tables) {
-    for (const row of db.prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}`).all())
-      hash.update(JSON.stringify(row))
+    for (const row of db.prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}`).all()) {
+      const text = JSON.stringify(row)
+      hash.update(firstAddresses ? asFirstShipped(text) : text)
+    }
   }
   return hash.digest('hex').slice(0, 16)
 }
@@ -79,9 +92,9 @@ describe('the goods that were there before', () => {
         "category": "010101",
         "guidancePriceRange": "36.99~204.99",
         "imgUrls": [
-          "//shop.test:9123/files/seed/750x750-200-square-SQ1.svg",
-          "//shop.test:9123/files/seed/750x750-240-diamond-SQ1.svg",
-          "//shop.test:9123/files/seed/750x750-280-triangle-SQ1.svg",
+          "//shop.test:9123/files/seed/750x750-200-square-SQ1.webp",
+          "//shop.test:9123/files/seed/750x750-240-diamond-SQ1.webp",
+          "//shop.test:9123/files/seed/750x750-280-triangle-SQ1.webp",
         ],
         "items": [
           "规格:单瓶/单袋 36.99",
@@ -97,11 +110,11 @@ describe('the goods that were there before', () => {
         "category": "010101",
         "guidancePriceRange": "2.30",
         "imgUrls": [
-          "//shop.test:9123/files/seed/750x750-77-hexagon-SQ34.svg",
-          "//shop.test:9123/files/seed/750x750-117-ring-SQ34.svg",
-          "//shop.test:9123/files/seed/750x750-157-circle-SQ34.svg",
-          "//shop.test:9123/files/seed/750x750-197-square-SQ34.svg",
-          "//shop.test:9123/files/seed/750x750-237-diamond-SQ34.svg",
+          "//shop.test:9123/files/seed/750x750-77-hexagon-SQ34.webp",
+          "//shop.test:9123/files/seed/750x750-117-ring-SQ34.webp",
+          "//shop.test:9123/files/seed/750x750-157-circle-SQ34.webp",
+          "//shop.test:9123/files/seed/750x750-197-square-SQ34.webp",
+          "//shop.test:9123/files/seed/750x750-237-diamond-SQ34.webp",
         ],
         "items": [
           " 2.30",
@@ -116,10 +129,10 @@ describe('the goods that were there before', () => {
         "category": "010104",
         "guidancePriceRange": "6.99~37.99",
         "imgUrls": [
-          "//shop.test:9123/files/seed/750x750-229-circle-SQ42.svg",
-          "//shop.test:9123/files/seed/750x750-269-square-SQ42.svg",
-          "//shop.test:9123/files/seed/750x750-309-diamond-SQ42.svg",
-          "//shop.test:9123/files/seed/750x750-349-triangle-SQ42.svg",
+          "//shop.test:9123/files/seed/750x750-229-circle-SQ42.webp",
+          "//shop.test:9123/files/seed/750x750-269-square-SQ42.webp",
+          "//shop.test:9123/files/seed/750x750-309-diamond-SQ42.webp",
+          "//shop.test:9123/files/seed/750x750-349-triangle-SQ42.webp",
         ],
         "items": [
           "规格:单瓶/单袋;口味:柠檬 6.99",
@@ -254,25 +267,30 @@ describe('the goods that were there before', () => {
     `)
   })
 
-  it('keep every row they had', () => {
+  // Their pictures have moved from SVG to WebP addresses; everything else is as it shipped.
+  it('keep every row they had, but for the type of their pictures', () => {
     const db = openDb(':memory:', migrations)
-    expect(digest(db, [['products', 'id <= 335', 'id']])).toMatchInlineSnapshot(
+    expect(digest(db, [['products', 'id <= 335', 'id']], true)).toMatchInlineSnapshot(
       `"4805119ee55292f7"`,
     )
-    expect(digest(db, [['product_items', 'product_id <= 335', 'id']])).toMatchInlineSnapshot(
+    expect(digest(db, [['product_items', 'product_id <= 335', 'id']], true)).toMatchInlineSnapshot(
       `"f19626e7716a69c7"`,
     )
     const oldAreas = 'SELECT id FROM brand_areas WHERE brand_id <= 24'
     expect(
-      digest(db, [
-        ['categories', 'id <= 126', 'id'],
-        ['brands', 'id <= 24', 'id'],
-        ['brand_areas', 'brand_id <= 24', 'id'],
-        ['brand_area_channels', `brand_area_id IN (${oldAreas})`, 'brand_area_id, channel_id'],
-        ['banners', '1', 'id'],
-        ['channels', '1', 'id'],
-        ['districts', FIRST_DISTRICTS, 'code'],
-      ]),
+      digest(
+        db,
+        [
+          ['categories', 'id <= 126', 'id'],
+          ['brands', 'id <= 24', 'id'],
+          ['brand_areas', 'brand_id <= 24', 'id'],
+          ['brand_area_channels', `brand_area_id IN (${oldAreas})`, 'brand_area_id, channel_id'],
+          ['banners', '1', 'id'],
+          ['channels', '1', 'id'],
+          ['districts', FIRST_DISTRICTS, 'code'],
+        ],
+        true,
+      ),
     ).toMatchInlineSnapshot(`"843fb4354845131c"`)
     db.close()
   })
@@ -371,6 +389,54 @@ describe('the goods added later', () => {
     const [one, two] = [await pageOf(1), await pageOf(2)]
     expect([one.totals, one.list.length, two.list.length]).toEqual([21, 18, 3])
     expect(new Set([...one.list, ...two.list].map((g) => g.brandId))).toEqual(new Set([20, 30]))
+  })
+
+  it('reach a data folder made before their pictures were WebP, and only the addresses change', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellumo-pictures-'))
+    try {
+      const file = path.join(dir, 'tellumo.sqlite')
+      const before = openDb(
+        file,
+        migrations.slice(0, migrations.indexOf(rasterPictureAddressesMigration)),
+      )
+      // Such a folder holds the first catalogue's SVG addresses, wherever they are.
+      let svg = 0
+      for (const { name } of before
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE '%WITHOUT ROWID%'",
+        )
+        .all() as Array<{ name: string }>) {
+        const columns = (
+          before.prepare(`PRAGMA table_info(${name})`).all() as Array<{
+            name: string
+            type: string
+          }>
+        ).filter((c) => c.type === 'TEXT')
+        for (const { name: column } of columns) {
+          const rows = before
+            .prepare(
+              `SELECT rowid AS at, ${column} AS text FROM ${name} WHERE ${column} LIKE '%files/seed/%'`,
+            )
+            .all() as Array<{ at: number; text: string }>
+          const update = before.prepare(`UPDATE ${name} SET ${column} = ? WHERE rowid = ?`)
+          for (const row of rows) {
+            update.run(asFirstShipped(row.text), row.at)
+            svg++
+          }
+        }
+      }
+      expect(svg).toBeGreaterThan(2000)
+      before.close()
+
+      const after = openDb(file)
+      const fresh = openDb(':memory:')
+      expect(everything(after)).toBe(everything(fresh))
+      expect(JSON.stringify(after.prepare('SELECT * FROM products').all())).not.toMatch(/\.svg/)
+      fresh.close()
+      after.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('reach a data folder made before them, which ends up as a new one is', () => {

@@ -23,7 +23,7 @@ import {
 } from './helpers'
 
 const HOST = 'shop.test:9123'
-const PICTURE = new RegExp(`^//${HOST.replace('.', '\\.')}/files/seed/\\d+x\\d+-[^/]+\\.svg$`)
+const PICTURE = new RegExp(`^//${HOST.replace('.', '\\.')}/files/seed/\\d+x\\d+-[^/]+\\.webp$`)
 const VIDEO = `//${HOST}/files/video/sample.mp4`
 
 const allProducts = () => {

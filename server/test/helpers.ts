@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import forge from 'node-forge'
 import { afterEach } from 'vitest'
-import { buildApp } from '../src/app'
+import { buildApp, type BuildOptions } from '../src/app'
 import { runCli } from '../src/cli'
 import type { SignInData } from '../src/auth'
 import { dbFileOf, openDb, type Db } from '../src/db/index'
@@ -29,17 +29,24 @@ export interface TestService {
 
 const open: TestService[] = []
 afterEach(async () => {
-  while (open.length) {
-    const s = open.pop() as TestService
-    await s.app.close()
-    s.db.close()
-    fs.rmSync(s.dataDir, { recursive: true, force: true })
-  }
+  while (open.length) await stopService(open.pop() as TestService)
 })
+
+/** Closes a service and removes its data folder. */
+export async function stopService(s: TestService): Promise<void> {
+  await s.app.close()
+  s.db.close()
+  fs.rmSync(s.dataDir, { recursive: true, force: true })
+}
 
 export async function startService(
   env: Record<string, string> = {},
-  opts: { logLevel?: string } = {},
+  opts: {
+    logLevel?: string
+    onRoute?: BuildOptions['onRoute']
+    /** Kept open after the test that started it (for a whole file); `stopService` closes it. */
+    keepOpen?: boolean
+  } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellumo-test-'))
   const settings = loadSettings({
@@ -56,6 +63,7 @@ export async function startService(
     db,
     clock: () => now,
     logStream: { write: (line) => void logs.push(line) },
+    onRoute: opts.onRoute,
   })
   const service: TestService = {
     app,
@@ -66,7 +74,7 @@ export async function startService(
     logs,
     publicKeyBase64: ensureKeyPair(settings.rsaKeyFile).publicKeyBase64,
   }
-  open.push(service)
+  if (!opts.keepOpen) open.push(service)
   return service
 }
 

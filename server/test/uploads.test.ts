@@ -195,7 +195,7 @@ describe('the avatar', () => {
       s,
       `${PARTNER}/User/GetPartnerInfoHeader`,
       { needInfo: 'true' },
-      auth,
+      { ...auth, host: 'demo.test' },
     )
     expect(info.body.data.avatarUrl).toBe(first.body.data)
 
@@ -207,6 +207,43 @@ describe('the avatar', () => {
       auth,
     )
     expect(storedFiles(s)).toEqual([path.basename(second.body.data)])
+  })
+
+  it('gives the avatar on the host each request reached, so it shows on another device', async () => {
+    const s = await startService()
+    const { accessToken } = await signInWithSms(s, '13800138000')
+    const auth = { authorization: accessToken }
+    const uploaded = await postMultipart<string>(
+      s,
+      AVATAR,
+      [{ field: 'files', filename: 'me.png', content: PICTURES.png }],
+      { ...auth, host: 'localhost:8080' },
+    )
+    const name = path.basename(uploaded.body.data)
+    // A phone on the same network opens the demo at the machine's address.
+    const fromPhone = await get<{ avatarUrl: string }>(
+      s,
+      `${PARTNER}/User/GetPartnerInfoHeader`,
+      { needInfo: 'true' },
+      { ...auth, host: '192.168.1.5:8080' },
+    )
+    expect(fromPhone.body.data.avatarUrl).toBe(`http://192.168.1.5:8080/files/upload/${name}`)
+    const picture = await s.app.inject({ method: 'GET', url: `/files/upload/${name}` })
+    expect(picture.statusCode).toBe(200)
+  })
+
+  it('gives an avatar that is not one of its own pictures as it is', async () => {
+    const s = await startService()
+    const { accessToken, user } = await signInWithSms(s, '13800138000')
+    const elsewhere = 'https://cdn.example.com/files/upload/someone.png'
+    s.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(elsewhere, user.id)
+    const info = await get<{ avatarUrl: string }>(
+      s,
+      `${PARTNER}/User/GetPartnerInfoHeader`,
+      { needInfo: 'true' },
+      { authorization: accessToken, host: 'demo.test' },
+    )
+    expect(info.body.data.avatarUrl).toBe(elsewhere)
   })
 
   it.each([

@@ -33,11 +33,12 @@ import type {
   CategoryRecordEntry,
   ChangeSelectionBody,
   SelectionNode,
+  SetAvatarAnswer,
   VersionCheckParams,
   VersionRecord,
 } from '@tellumo/wire'
 import { AppConfig } from '@/config'
-import { GET, POST } from '@/common/request/fetch'
+import { GET, POST, UPLOAD } from '@/common/request/fetch'
 
 const P = AppConfig.QVD_PARTNER_URL
 
@@ -125,6 +126,12 @@ export const getCategoryCount = (params: { tempId: string }) =>
   GET<number>(P + '/Category/GetCategoryCount', { ...params }, true)
 export const GetFileRule = (params: { code: string }) =>
   GET<FileRule>(P + '/File/GetFileRule', { ...params })
+/**
+ * The new avatar, one picture under the field "files"; the answer is its complete address. No sign-in
+ * requirement of its own: the session's token goes with it when there is one.
+ */
+export const SetAvatar = (filePath: string) =>
+  UPLOAD<SetAvatarAnswer>(P + '/User/SetAvatar', filePath, 'files')
 /** The district service, joined to the base address without a prefix. */
 export const getRegion = (params: { keywords: string | number; subdistrict: number }) =>
   GET<District[]>('/ctp-base-service/district', { ...params })

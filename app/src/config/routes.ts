@@ -189,27 +189,30 @@ export const routes = {
     channelIdx: q.text,
     tempId: q.text,
   }),
-  /** `code` and `name` of the province. */
+  /**
+   * `code` and `name` of the province. The name comes from the service and stands before `tempId`,
+   * so it is encoded: a "&" or "#" in it must not cut the set off the address.
+   */
   operationCity: route('pages/personal/operationArea/city', {
     code: q.text,
-    name: q.text,
+    name: q.encoded,
     tempId: q.text,
   }),
   operationDistrict: route('pages/personal/operationArea/district', {
     code: q.text,
-    name: q.text,
+    name: q.encoded,
     tempId: q.text,
   }),
   operationChannel: route('pages/personal/operationArea/channel'),
   categoryFirst: route('pages/personal/categoryArea/first', { channelIdx: q.text, tempId: q.text }),
   categorySecond: route('pages/personal/categoryArea/second', {
     code: q.text,
-    name: q.text,
+    name: q.encoded,
     tempId: q.text,
   }),
   categoryLast: route('pages/personal/categoryArea/last', {
     code: q.text,
-    name: q.text,
+    name: q.encoded,
     tempId: q.text,
   }),
   destroyAccount: route('pages/personal/destroyAccount/index'),

@@ -46,6 +46,8 @@ export interface PickedFile {
 
 export interface ChooseImageOptions {
   count?: number
+  /** "original" asks for the picture as taken, uncompressed (the web always gives that). */
+  sizeType?: ('original' | 'compressed')[]
   sourceType?: ('album' | 'camera')[]
 }
 
@@ -66,7 +68,8 @@ export interface SystemService {
   getDeviceId(): string
   /** Opens an http or https address with the system (a new browser tab on the web). */
   openURL(url: string): boolean
-  makePhoneCall(phoneNumber: string): void
+  /** Resolves once the call is handed to the phone; rejects with `{ errMsg }` when it cannot be placed. */
+  makePhoneCall(phoneNumber: string): Promise<void>
   /** Rejects with `{ errMsg }` when the user cancels. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
   previewImage(options: {
@@ -184,9 +187,11 @@ export function createWebSystem(storage: StorageService): SystemService {
       window.open(url, '_blank', 'noopener,noreferrer')
       return true
     },
-    makePhoneCall(phoneNumber) {
+    async makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+]/g, '')
-      if (digits) window.location.href = 'tel:' + digits
+      if (!digits) throw { errMsg: 'makePhoneCall:fail no number' }
+      // The browser hands a tel: address to the system's dialler, where it has one.
+      window.location.href = 'tel:' + digits
     },
     chooseImage({ count = 1, sourceType = ['album', 'camera'] } = {}) {
       return new Promise((resolve, reject) => {

@@ -1,5 +1,9 @@
 /** The partner certification draft: what the form hands to the region and category pickers. */
-import type { PartnerSubmitReviewBody, PartnerResourceSubmission } from '@tellumo/wire'
+import type {
+  PartnerResource,
+  PartnerResourceSubmission,
+  PartnerSubmitReviewBody,
+} from '@tellumo/wire'
 
 /**
  * One sales channel of a partner application; the form and the draft share the same records. It is
@@ -25,4 +29,39 @@ export interface PartnerFormData {
   universalStatus: boolean
   /** The two ID-card side slots: front address, back address. */
   legalPersonIdCardJust: string[]
+}
+
+/** A channel the form adds: every text empty, no sets issued yet, its picker closed, no `id`. */
+export function newChannel(): ChannelRecord {
+  return {
+    type: '',
+    typeName: '',
+    name: '',
+    regions: '',
+    productCategories: '',
+    description: '',
+    show: false,
+    areaTempId: '',
+    categoryTempId: '',
+  }
+}
+
+/** The region count text: the count in decimal digits and "个区域" (0 too: "0个区域"). */
+export const regionsText = (count: number): string => String(count) + '个区域'
+/** The category count text: the count and "种品类". */
+export const categoriesText = (count: number): string => String(count) + '种品类'
+
+/**
+ * A channel of the previous application as the form takes it: every field it came with, its saved
+ * counts as count texts, its picker closed, and no sets issued yet.
+ */
+export function savedChannel(saved: PartnerResource): ChannelRecord {
+  return {
+    ...saved,
+    regions: regionsText(saved.areaCount),
+    productCategories: categoriesText(saved.categoryCount),
+    show: false,
+    areaTempId: '',
+    categoryTempId: '',
+  }
 }

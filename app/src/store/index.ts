@@ -5,7 +5,7 @@
  */
 import { defineStore } from 'pinia'
 import type { SignInData, VersionRecord } from '@tellumo/wire'
-import { checkVersion } from '@/api/partner'
+import { checkVersion, getAreaCount, getCategoryCount } from '@/api/partner'
 import type { ResultPair } from '@/common/request/Request'
 import {
   adoptStoredSession,
@@ -26,9 +26,10 @@ import {
   showTabBar,
   type SystemInfo,
 } from '@/host'
-import type { ChannelRecord, PartnerFormData } from './draft'
+import { categoriesText, regionsText, type ChannelRecord, type PartnerFormData } from './draft'
 
 export type { ChannelRecord, PartnerForm, PartnerFormData } from './draft'
+export { categoriesText, newChannel, regionsText, savedChannel } from './draft'
 export { getUToken, REFRESH_MARGIN_S } from '@/common/session'
 export type { NoSession, StoredUser, TokenRecord } from '@/common/session'
 
@@ -143,6 +144,41 @@ export const useGlobalStore = defineStore('GlobalStore', {
         changed = true
         this.SET_NETWORK_STATUS(c.isConnected)
       })
+    },
+
+    // The certification draft's operations.
+
+    /**
+     * Asks for the count of a region set and writes its text into the channel that was current when
+     * the call was sent, also when another channel's picker has been opened meanwhile. A failed call
+     * leaves the text as it was.
+     */
+    async setNumberAreas(tempId: string): Promise<void> {
+      const channel = this.currentChannel()
+      const [err, count] = await getAreaCount({ tempId })
+      if (err || !channel) return
+      channel.regions = regionsText(count)
+    },
+
+    /** The same for a category set and the channel's category count text. */
+    async setNumberCategorys(tempId: string): Promise<void> {
+      const channel = this.currentChannel()
+      const [err, count] = await getCategoryCount({ tempId })
+      if (err || !channel) return
+      channel.productCategories = categoriesText(count)
+    },
+
+    /** The record of the channel whose picker is open, if the draft has one. */
+    currentChannel(): ChannelRecord | undefined {
+      const i = this.channelIndex
+      if (i === '' || !Number.isInteger(Number(i))) return undefined
+      return this.resourceList[Number(i)]
+    },
+
+    /** Empties the draft: the form snapshot first, then the channels (a new empty list). */
+    clearDraft(): void {
+      this.SET_FORM_DATA(null)
+      this.SET_RESOURCE_LIST([])
     },
   },
 })

@@ -50,6 +50,8 @@ export interface FakeHost extends Host {
   systemInfo: SystemInfo
   opened: string[]
   dialled: string[]
+  /** Set to make the next calls fail as a phone without a dialler does. */
+  dialFails: boolean
   previews: { urls: string[]; current?: number | string }[]
   quits: number
   restarts: number
@@ -110,6 +112,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     },
     opened: [],
     dialled: [],
+    dialFails: false,
     previews: [],
     quits: 0,
     restarts: 0,
@@ -169,7 +172,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       host.opened.push(url)
       return true
     },
-    makePhoneCall: (n) => void host.dialled.push(n),
+    async makePhoneCall(n) {
+      if (host.dialFails) throw { errMsg: 'makePhoneCall:fail' }
+      host.dialled.push(n)
+    },
     chooseImage: async () => host.pickedFiles,
     previewImage: (o) => void host.previews.push(o),
     installUpdate: async () => host.installResult,

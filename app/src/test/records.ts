@@ -6,10 +6,12 @@ import type {
   BrandListItem,
   BrandProduct,
   GoodsListItem,
+  PartnerRegistInfo,
   ProductDetail,
   ProductItem,
   ProductItemInfo,
   SignInData,
+  SupplierInfo,
   UserRecord,
   VersionEntry,
 } from '@tellumo/wire'
@@ -137,6 +139,42 @@ export function productItemInfo(over: Partial<ProductItemInfo> = {}): ProductIte
     guidancePriceRange: '',
     stock: 0,
     minNumber: 0,
+    ...over,
+  }
+}
+
+/** An uploaded picture's address as the service gives it ("//host/path/name"). */
+export const pictureAddress = (name: string) => `//img.test/files/upload/${name}`
+
+/** The organisation registered for an account, with two licences and both ID-card sides. */
+export function registInfo(over: Partial<PartnerRegistInfo> = {}): PartnerRegistInfo {
+  return {
+    name: '登记名称有限公司',
+    code: '91330100MA2REGIST',
+    legalPerson: '登记法人',
+    authImgs: [pictureAddress('reg1'), pictureAddress('reg2')].join(','),
+    legalPersonIdCard: [pictureAddress('regF'), pictureAddress('regB')].join(','),
+    universalStatus: 2,
+    ...over,
+  }
+}
+
+/** A rejected supplier application as `/Supplier/GetSupplierInfo` gives it back. */
+export function supplierInfo(over: Partial<SupplierInfo> = {}): SupplierInfo {
+  return {
+    name: '申请名称有限公司',
+    code: '91330100MA2APPLY1',
+    legalPerson: '申请法人',
+    contacts: '周二',
+    contactsPhone: '13900139000',
+    profiles: '简介',
+    authCode: 'AB12CD3',
+    customerType: '',
+    authImgs: [pictureAddress('app1'), pictureAddress('app2')],
+    legalPersonIdCard: [pictureAddress('appF'), pictureAddress('appB')],
+    universalAuditStatus: null,
+    auditStatus: 1,
+    auditReason: '营业执照不清晰',
     ...over,
   }
 }

@@ -4,6 +4,7 @@ import { catalogueMigration } from './catalogueMigration'
 import { nationalDistrictsMigration } from './districtsMigration'
 import { productRemovalsMigration } from './productRemovalsMigration'
 import { certificationMigration } from './certificationMigration'
+import { rasterPictureAddressesMigration } from './seedPictures'
 import { signInLimitsMigration } from './signInLimitsMigration'
 import { riceWineMigration } from './riceWineMigration'
 
@@ -114,4 +115,5 @@ export const migrations: readonly Migration[] = [
   certificationMigration,
   signInLimitsMigration,
   riceWineMigration,
+  rasterPictureAddressesMigration,
 ]

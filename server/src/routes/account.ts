@@ -34,11 +34,21 @@ import type { RouteModule } from './types'
 
 const str = { type: 'string' } as const
 
+/**
+ * Password sign-in texts longer than these cannot be what they claim: an account is a mobile
+ * number or a name of a few dozen characters at most, a password travels as one RSA block in
+ * Base64 (344 characters for a 2048-bit key). Refused before a wrong guess is counted, so no
+ * request can make the service keep a text of any length.
+ */
+const LIMITS: Record<string, number> = { account: 64, password: 1024 }
+
 function query(required: string[]) {
   return {
     type: 'object',
     required,
-    properties: Object.fromEntries(required.map((name) => [name, str])),
+    properties: Object.fromEntries(
+      required.map((name) => [name, name in LIMITS ? { ...str, maxLength: LIMITS[name] } : str]),
+    ),
   } as const
 }
 

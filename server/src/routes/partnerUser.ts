@@ -3,8 +3,9 @@ import { userOf } from '../auth'
 import { partnerInfoOf } from '../db/partners'
 import { BizError, ok } from '../envelope'
 import type { RouteModule } from './types'
+import { avatarAddress } from './uploads'
 
-export const partnerUserRoutes: RouteModule = async (app, { db, auth }) => {
+export const partnerUserRoutes: RouteModule = async (app, { db, settings, auth }) => {
   app.get(
     '/User/GetPartnerInfoHeader',
     {
@@ -14,7 +15,7 @@ export const partnerUserRoutes: RouteModule = async (app, { db, auth }) => {
     async (request) => {
       const info = partnerInfoOf(db, userOf(request).id)
       if (!info) throw new BizError('用户不存在')
-      return ok(info)
+      return ok({ ...info, avatarUrl: avatarAddress(db, request, settings, info.avatarUrl) })
     },
   )
 }

@@ -3,7 +3,8 @@
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { patchOfVersion, VERSION_PATTERN } from '../db/versions'
-import { drawPicture, parsePictureName } from '../seed/pictures'
+import { parsePictureName, pictureName } from '../seed/pictures'
+import { createSeedPictures } from '../seedPictures'
 import { patchManifest } from './version'
 import type { RouteModule } from './types'
 
@@ -25,14 +26,25 @@ export function byteRange(header: string | undefined, size: number): [number, nu
   return start <= end && start < size ? [start, end] : null
 }
 
-export const seedFileRoutes: RouteModule = async (app, { db }) => {
+/** A seed picture's address names everything it shows, so a browser may keep it for a year. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+export const seedFileRoutes: RouteModule = async (app, { db, settings }) => {
+  const pictures = createSeedPictures(db, settings.dataDir, (message, err) =>
+    app.log.warn({ err }, message),
+  )
+  app.addHook('onClose', () => pictures.close())
+
   app.get<{ Params: { name: string } }>('/files/seed/:name', async (request, reply) => {
-    const spec = parsePictureName(request.params.name)
-    if (!spec) return reply.callNotFound()
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(drawPicture(spec))
+    const parsed = parsePictureName(request.params.name)
+    if (!parsed) return reply.callNotFound()
+    const name = pictureName(parsed.spec)
+    // The first catalogue's addresses named SVG documents: the same picture, as it is served now.
+    if (parsed.format === 'svg') {
+      return reply.code(301).header('location', name).header('cache-control', IMMUTABLE).send()
+    }
+    const body = await pictures.webp(name)
+    return reply.type('image/webp').header('cache-control', IMMUTABLE).send(body)
   })
 
   // Players ask for byte ranges (Safari insists on them).

@@ -10,9 +10,10 @@ import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { FileRule, UploadAnswer } from '@tellumo/wire'
 import { userOf } from '../auth'
+import type { Db } from '../db/index'
 import { forgetUpload, recordUpload, uploadByName, type UploadPurpose } from '../db/uploads'
 import { BizError, ok } from '../envelope'
-import { publicHost } from '../origin'
+import { publicHost, serviceOrigin } from '../origin'
 import type { Settings } from '../settings'
 import {
   newUploadName,
@@ -67,8 +68,9 @@ async function storePart(settings: Settings, part: MultipartFile): Promise<Store
       done(null, chunk)
     },
   })
+  const out = fs.createWriteStream(temp, { mode: 0o600 })
   try {
-    await pipeline(part.file, watch, fs.createWriteStream(temp, { mode: 0o600 }))
+    await pipeline(part.file, watch, out)
     if (part.file.truncated) throw new BizError(MSG_TOO_LARGE)
     const type = pictureTypeOf(head)
     if (!type) throw new BizError(MSG_NOT_PICTURE)
@@ -76,10 +78,24 @@ async function storePart(settings: Settings, part: MultipartFile): Promise<Store
     fs.renameSync(temp, path.join(dir, name))
     return { name, type, size }
   } catch (err) {
+    // A request cut off early can fail the pipeline before the file is even open; it is created
+    // when the open completes, so it is removed only once the stream has closed.
+    if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()))
     fs.rmSync(temp, { force: true })
     if (fileTooLarge(err)) throw new BizError(MSG_TOO_LARGE)
     throw err
   }
+}
+
+/**
+ * A request body the multipart parser could not read (cut off, no boundary, broken part headers):
+ * the parser says so in plain errors without a code of their own.
+ */
+function malformedMultipart(err: unknown): boolean {
+  if (!(err instanceof Error) || (err as { code?: unknown }).code !== undefined) return false
+  return /^(Unexpected end of (form|multipart data)|Multipart: Boundary not found|Malformed part header)/.test(
+    err.message,
+  )
 }
 
 /**
@@ -111,7 +127,9 @@ async function receivePictures(
     if (fileTooLarge(err)) throw new BizError(MSG_TOO_LARGE)
     const code = String((err as { code?: unknown } | null)?.code ?? '')
     if (code === 'FST_FILES_LIMIT') throw new BizError(`一次最多上传${FILE_RULE.maxCount}张图片`)
-    if (code.startsWith('FST_')) throw new BizError('上传内容格式不正确，请重新选择图片')
+    if (code.startsWith('FST_') || malformedMultipart(err)) {
+      throw new BizError('上传内容格式不正确，请重新选择图片')
+    }
     throw err
   }
   if (!stored.length) throw new BizError(MSG_NO_FILE)
@@ -192,8 +210,7 @@ export const uploadRoutes: RouteModule = async (app, { db, settings, auth, clock
     )
     keep(request, [file], 'avatar')
     // A complete address, as the app shows the avatar without completing it.
-    const origin = settings.publicOrigin ?? `${request.protocol}://${publicHost(request, settings)}`
-    const address = `${origin}/${UPLOAD_PATH}/${file.name}`
+    const address = `${serviceOrigin(request, settings)}/${UPLOAD_PATH}/${file.name}`
     const userId = userOf(request).id
     const previous = db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(userId) as
       { avatar_url: string } | undefined
@@ -211,6 +228,25 @@ export const uploadRoutes: RouteModule = async (app, { db, settings, auth, clock
     }
     return ok(address)
   })
+}
+
+const OWN_UPLOAD = new RegExp(`^https?://[^/]+/${UPLOAD_PATH}/([^/?#]+)$`)
+
+/**
+ * An avatar as this request should see it. The address is kept complete, with the host of the
+ * request that uploaded it; for an avatar this service keeps, the host becomes the one this request
+ * reached, so a picture uploaded on this machine still shows on a phone that opened the demo at the
+ * machine's network address. Any other address is given as it is.
+ */
+export function avatarAddress(
+  db: Db,
+  request: FastifyRequest,
+  settings: Settings,
+  stored: string,
+): string {
+  const name = OWN_UPLOAD.exec(stored)?.[1]
+  if (!name || uploadByName(db, name)?.purpose !== 'avatar') return stored
+  return `${serviceOrigin(request, settings)}/${UPLOAD_PATH}/${name}`
 }
 
 /** The stored pictures, at the addresses the upload answers give. */
