@@ -225,6 +225,22 @@ describe('ImageUploader', () => {
     ])
   })
 
+  it('a picker that never reports back leaves the add button working', async () => {
+    let calls = 0
+    host.system.chooseImage = () => {
+      calls++
+      return calls === 1 ? new Promise(() => undefined) : Promise.resolve([picked('b.png')])
+    }
+    answerWith(ok('b'))
+    const w = mountUploader({ maxCount: 2 })
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(addButton(w).attributes('disabled')).toBeUndefined()
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(host.uploads.map((u) => u.filePath)).toEqual(['blob:b.png'])
+  })
+
   it('a cancelled picker sends nothing and reports nothing', async () => {
     host.system.chooseImage = () => Promise.reject({ errMsg: 'chooseImage:fail cancel' })
     const w = mountUploader()

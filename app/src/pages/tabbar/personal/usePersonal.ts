@@ -251,6 +251,22 @@ export function usePersonal({
     goods: (g: ProductRef) => open(goodsDetailsUrl(g)),
   }
 
+  /** The two cards: the organisation by the partner standing, "我要卖货" by the supplier's. */
+  const cards = computed(() => [
+    {
+      title: '机构信息',
+      done: certified.value,
+      picture: '/static/personal/card-mechanism.png',
+      open: go.mechanism,
+    },
+    {
+      title: '我要卖货',
+      done: supplierCertified.value,
+      picture: '/static/personal/card-sell.png',
+      open: go.supplier,
+    },
+  ])
+
   onShow(() => void show())
   onHide(() => (visible = false))
   onPageScroll((e) => onScroll(e.scrollTop))
@@ -276,6 +292,7 @@ export function usePersonal({
     displayName,
     certified,
     supplierCertified,
+    cards,
     loads,
     othersFailed,
     show,
