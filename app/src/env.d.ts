@@ -27,4 +27,5 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string
   readonly VITE_PICTURE_SCHEME?: string
   readonly VITE_ONE_LOGIN_SIMULATOR?: string
+  readonly VITE_SITE_HOST?: string
 }

@@ -75,3 +75,20 @@ describe('the related platforms of the deletion notice', () => {
     expect(Settings.relatedPlatforms).toEqual(expected)
   })
 })
+
+describe("the platform's own site", () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    [{}, location.host],
+    [{ VITE_WEB_ITEM_URL: 'https://www.shop.example:8443/' }, 'www.shop.example:8443'],
+    [
+      { VITE_WEB_ITEM_URL: 'https://www.shop.example/', VITE_SITE_HOST: 'm.shop.example' },
+      'm.shop.example',
+    ],
+    [{ VITE_WEB_ITEM_URL: 'not an address' }, ''],
+  ])('with %j the site host is %j', async (env, expected) => {
+    const { Settings } = await loadConfig(env)
+    expect(Settings.siteHost).toBe(expected)
+  })
+})

@@ -51,6 +51,15 @@ function listSetting(name: string, fallback: string): readonly string[] {
 // The records differ only in the service host; the web catalogue is one setting for both.
 const webItemUrl = setting('VITE_WEB_ITEM_URL', demoOrigin() + '/')
 
+/** The host (with its port, when it has one) of an address; "" for a text that is no address. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host
+  } catch {
+    return ''
+  }
+}
+
 function record(baseUrl: string): AppConfigRecord {
   return {
     BASE_URL: baseUrl,
@@ -109,6 +118,11 @@ export const Settings = Object.freeze({
    * "page" makes the app use the scheme of the page it runs in (the local demo serves only http).
    */
   pictureScheme: setting('VITE_PICTURE_SCHEME', 'page'),
+  /**
+   * Host name of the platform's own web site (a port may follow): a banner article's links to it stay
+   * in the app. The web catalogue's host unless set.
+   */
+  siteHost: setting('VITE_SITE_HOST', hostOf(webItemUrl)),
   /**
    * The maker's platforms on which a deleted account stops working, named in the deletion notice
    * (`VITE_RELATED_PLATFORMS`, separated by commas).

@@ -15,6 +15,16 @@ describe('building addresses', () => {
   it.each([
     ['a page without a query', routes.classify.url(), '/pages/index/classify/index'],
     [
+      'goods details from a link without a category',
+      routes.goodsDetails.url({ id: '12', brandId: '3' }),
+      '/pages/index/goodsDetails/index?id=12&brandId=3',
+    ],
+    [
+      'the in-brand search: the text encoded, the brand id not',
+      routes.currentBrandSearch.url({ searchValue: 'A&B=C?D', id: 5 }),
+      '/pages/index/currentBrandSearch/index?searchValue=A%26B%3DC%3FD&id=5',
+    ],
+    [
       'goods details: the three values as they are, in the page order',
       routes.goodsDetails.url({ code: 'C&3', brandId: 7, id: 'p 1' }),
       '/pages/index/goodsDetails/index?id=p 1&brandId=7&code=C&3',
@@ -60,6 +70,7 @@ describe('reading the query a page was opened with', () => {
   it('gives back what the opener meant, for every encoded kind', () => {
     const cases = [
       [routes.brandDetails, { title: '山&海 茶?', id: '9' }],
+      [routes.currentBrandSearch, { searchValue: '咖啡 & 豆=1?x%2#y', id: '5' }],
       [routes.webview, { url: 'https://a.example/x?y=1&z=%20' }],
       [routes.accountExplain, { isOneLogin: 'true', redirectPath: '/pages/tabbar/index/index' }],
       [routes.destroyAccountMessage, { unRegisterState: '2', description: '原因=1&2' }],

@@ -158,8 +158,12 @@ export const routes = {
   brandDetails: route('pages/index/brandDetails/index', { title: q.encoded, id: q.text }),
   brandTableDetails: route('pages/index/brandTableDetails/index', { id: q.text }),
   brandAllGoods: route('pages/index/brandAllGoods/index', { id: q.text }),
+  /**
+   * `searchValue`: the text typed in the brand's goods search box. It is encoded, so a text with "&",
+   * "=", "?", "%" or "#" arrives as it was typed; `id` the brand.
+   */
   currentBrandSearch: route('pages/index/currentBrandSearch/index', {
-    searchValue: q.text,
+    searchValue: q.encoded,
     id: q.text,
   }),
   /** Plainly, or with a third-level category: `value` its code, `title` its name. */
@@ -167,11 +171,14 @@ export const routes = {
     value: q.optionalText,
     title: q.optionalShownText,
   }),
-  /** `id` the product, `code` its third-level category. */
+  /**
+   * `id` the product, `code` its third-level category. A banner article's goods link carries no
+   * category, so `code` may be left out.
+   */
   goodsDetails: route('pages/index/goodsDetails/index', {
     id: q.text,
     brandId: q.text,
-    code: q.text,
+    code: q.optionalText,
   }),
   goodsParameter: route('pages/index/goodsParameter/index'),
   bannerDetail: route('pages/index/bannerDetail/index', { id: q.text }),
