@@ -1,13 +1,8 @@
 import { test, expect, GUIDE_DONE } from './fixtures'
 import { failApi, healApi, holdApi } from './support/faults'
 import { routes } from './support/app'
-import {
-  expectAccessibleBesides,
-  homeTab,
-  personalTab,
-  signedInAs,
-  tabButton,
-} from './support/personal'
+import { expectAccessible } from './support/axe'
+import { homeTab, personalTab, signedInAs, tabButton } from './support/personal'
 
 const loginPage = '.host-page[data-route="pages/index/login/index"]'
 
@@ -48,7 +43,7 @@ test.describe('personal tab', () => {
     await expect(tab.getByText('本周上新')).toBeVisible()
     await expect(tab.locator('[data-test="goods-item"]').first()).toBeVisible()
     await expect(tab.getByText('建议零售价').first()).toBeVisible()
-    await expectAccessibleBesides(page, ['.brand-list', '— .van-list'])
+    await expectAccessible(page)
 
     const body = tab.locator('.host-page__body')
     const fixedNav = tab.locator('[data-test="fixed-nav"]')

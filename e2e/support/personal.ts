@@ -6,7 +6,6 @@ import { GUIDE_DONE } from '../fixtures'
 import type { DemoService } from './service'
 import { signedIn } from './session'
 import { pageAt } from './app'
-import { seriousViolations } from './axe'
 
 /** The pages of the personal centre and partner certification, as the host draws them. */
 export const personalTab = (page: Page) => pageAt(page, 'pages/tabbar/personal/index')
@@ -54,14 +53,4 @@ export const markOf = (level: Locator, name: string) =>
 export async function openLevel(level: Locator): Promise<void> {
   await expect(level).toBeVisible()
   await expect(level.locator('[data-test="node"]').first()).toBeVisible()
-}
-
-/**
- * Fails on the page's critical and serious findings, leaving out those located in the shared
- * catalogue widgets named (by a class of theirs): the pages here only show those widgets, whose
- * findings are answered where the widgets are built.
- */
-export async function expectAccessibleBesides(page: Page, shared: string[]): Promise<void> {
-  const found = await seriousViolations(page)
-  expect(found.filter((line) => !shared.some((s) => line.includes(s)))).toEqual([])
 }
