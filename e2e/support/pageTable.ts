@@ -231,6 +231,7 @@ export const PAGE_ROWS: readonly PageRow[] = [
   { route: 'pages/personal/destroyAccount/index', open: member('/pages/personal/destroyAccount/index') },
   {
     route: 'pages/personal/destroyAccountMessage/index',
-    open: member('/pages/personal/destroyAccountMessage/index?unRegisterState=1'),
+    // Shown once the deletion was asked for, when the app has signed out.
+    open: guest('/pages/personal/destroyAccountMessage/index?unRegisterState=1'),
   },
 ]
