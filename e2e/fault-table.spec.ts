@@ -41,10 +41,12 @@ interface FaultCase {
   offline?: boolean
 }
 
-const answering = (fault: Fault): FaultCase['start'] => async (page) => {
-  await failApi(page, isApi, fault)
-  return () => page.unroute(isApi)
-}
+const answering =
+  (fault: Fault): FaultCase['start'] =>
+  async (page) => {
+    await failApi(page, isApi, fault)
+    return () => page.unroute(isApi)
+  }
 
 let timedOut: Awaited<ReturnType<typeof neverAnswer>> | undefined
 
@@ -164,7 +166,8 @@ test.describe('every page under every fault of the service', () => {
           await fault.after?.(page)
           await expectAtRest(page, shows)
           const shown = await shownTexts(page, true)
-          if (process.env.FAULT_DEBUG) console.log(fault.name, calls, JSON.stringify(shown.slice(0, 12)))
+          if (process.env.FAULT_DEBUG)
+            console.log(fault.name, calls, JSON.stringify(shown.slice(0, 12)))
           expectNoRawText(shown, known)
 
           if (fault.signsOut && calls > 0) {

@@ -25,11 +25,13 @@ export interface PageRow {
 const PHONE = '13800009916'
 const P = '/qvd-partner/api'
 
-const guest = (url: string, storage: Record<string, unknown> = GUIDE_DONE) => async () => ({
-  url,
-  storage,
-  signedIn: false,
-})
+const guest =
+  (url: string, storage: Record<string, unknown> = GUIDE_DONE) =>
+  async () => ({
+    url,
+    storage,
+    signedIn: false,
+  })
 
 async function signedIn(service: DemoService, url: string): Promise<Opening> {
   const s = await sessionFor(service, PHONE)
@@ -115,7 +117,10 @@ export const PAGE_ROWS: readonly PageRow[] = [
   { route: 'pages/index/login/index', open: guest('/pages/index/login/index') },
   { route: 'pages/index/agreement/index', open: guest('/pages/index/agreement/index?mode=1') },
   { route: 'pages/index/classify/index', open: guest('/pages/index/classify/index') },
-  { route: 'pages/index/brandCooperation/index', open: guest('/pages/index/brandCooperation/index') },
+  {
+    route: 'pages/index/brandCooperation/index',
+    open: guest('/pages/index/brandCooperation/index'),
+  },
   {
     route: 'pages/index/brandDetails/index',
     open: guest('/pages/index/brandDetails/index?title=%E6%9C%A8%E6%A3%AE&id=5'),
@@ -124,7 +129,10 @@ export const PAGE_ROWS: readonly PageRow[] = [
     route: 'pages/index/brandTableDetails/index',
     open: guest('/pages/index/brandTableDetails/index?id=5'),
   },
-  { route: 'pages/index/brandAllGoods/index', open: guest('/pages/index/brandAllGoods/index?id=5') },
+  {
+    route: 'pages/index/brandAllGoods/index',
+    open: guest('/pages/index/brandAllGoods/index?id=5'),
+  },
   {
     route: 'pages/index/currentBrandSearch/index',
     open: guest('/pages/index/currentBrandSearch/index?searchValue=%E5%92%96%E5%95%A1&id=5'),
@@ -201,7 +209,12 @@ export const PAGE_ROWS: readonly PageRow[] = [
   {
     route: 'pages/personal/operationArea/province',
     open: (s) =>
-      pickerAt(s, 'area', 0, (t) => `/pages/personal/operationArea/province?channelIdx=0&tempId=${t}`),
+      pickerAt(
+        s,
+        'area',
+        0,
+        (t) => `/pages/personal/operationArea/province?channelIdx=0&tempId=${t}`,
+      ),
   },
   {
     route: 'pages/personal/operationArea/city',
@@ -218,7 +231,12 @@ export const PAGE_ROWS: readonly PageRow[] = [
   {
     route: 'pages/personal/categoryArea/first',
     open: (s) =>
-      pickerAt(s, 'category', 0, (t) => `/pages/personal/categoryArea/first?channelIdx=0&tempId=${t}`),
+      pickerAt(
+        s,
+        'category',
+        0,
+        (t) => `/pages/personal/categoryArea/first?channelIdx=0&tempId=${t}`,
+      ),
   },
   {
     route: 'pages/personal/categoryArea/second',
@@ -228,7 +246,10 @@ export const PAGE_ROWS: readonly PageRow[] = [
     route: 'pages/personal/categoryArea/last',
     open: (s) => pickerAt(s, 'category', 2, below('pages/personal/categoryArea/last')),
   },
-  { route: 'pages/personal/destroyAccount/index', open: member('/pages/personal/destroyAccount/index') },
+  {
+    route: 'pages/personal/destroyAccount/index',
+    open: member('/pages/personal/destroyAccount/index'),
+  },
   {
     route: 'pages/personal/destroyAccountMessage/index',
     // Shown once the deletion was asked for, when the app has signed out.

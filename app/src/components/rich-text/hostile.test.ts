@@ -21,7 +21,9 @@ function dangers(root: ParentNode): string[] {
       found.push(`<${tag}>`)
     for (const { name, value } of Array.from(el.attributes)) {
       if (/^on/i.test(name)) found.push(`<${tag} ${name}>`)
-      if (/^(?:style|srcdoc|srcset|background|action|formaction|ping|id|name|autofocus)$/i.test(name))
+      if (
+        /^(?:style|srcdoc|srcset|background|action|formaction|ping|id|name|autofocus)$/i.test(name)
+      )
         found.push(`<${tag} ${name}>`)
       if (/^(?:href|src|poster|cite|xlink:href|data)$/i.test(name) && !ADDRESS.test(value))
         found.push(`<${tag} ${name}="${value}">`)
