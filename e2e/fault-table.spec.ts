@@ -129,6 +129,22 @@ async function openFresh(page: Page, opening: Opening, token: string): Promise<v
   await page.goto(opening.url)
 }
 
+/** The lines of text the top page shows, the mark of its content. */
+const linesOf = (page: Page, route: string) =>
+  pageAt(page, route)
+    .innerText()
+    .then((t) => [...new Set(t.split('\n').map((l) => l.trim()).filter(Boolean))])
+
+/** The page shows (nearly) all it showed before the faults: counters and clocks may move. */
+async function expectContentBack(page: Page, route: string, before: string[]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const now = new Set(await linesOf(page, route))
+      return before.filter((l) => !now.has(l))
+    })
+    .toHaveLength(0)
+}
+
 test('the table has a row for every page of the app', () => {
   expect(PAGE_ROWS.map((r) => r.route).sort()).toEqual(PAGES.map((p) => p.path).sort())
 })
@@ -154,6 +170,7 @@ test.describe('every page under every fault of the service', () => {
         )
         .toBe('activated')
       const known = (await shownTexts(page, true)).join('\n')
+      const content = await linesOf(page, shows)
 
       let calls = 0
       page.on('request', (r) => void (isApi(new URL(r.url())) && calls++))
@@ -182,6 +199,7 @@ test.describe('every page under every fault of the service', () => {
           await heal()
           if (fault.signsOut && calls > 0) await openFresh(page, opening, token)
           await recover(page, shows)
+          await expectContentBack(page, shows, content)
           expect(await stored(page)).toBe(token)
         })
       }
