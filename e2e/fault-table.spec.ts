@@ -37,8 +37,8 @@ interface FaultCase {
   after?(page: Page): Promise<void>
   /** The service said the session is over: the sign-in page is on top, the session gone. */
   signsOut?: boolean
-  /** The page is opened from the app's own worker; nothing reaches the network. */
-  offline?: boolean
+  /** Nothing failed that a retry would mend: the page is opened again once the service is back. */
+  reopens?: boolean
 }
 
 const answering =
@@ -56,10 +56,11 @@ const FAULTS: readonly FaultCase[] = [
   { name: 'malformed JSON', start: answering('malformed') },
   { name: 'HTML error page with status 200', start: answering('html200') },
   { name: 'a body without code', start: answering('noCode') },
+  // An answer, if an empty one: the page shows its empty state and comes back when opened again.
+  { name: 'a success without data', start: answering('noData'), reopens: true },
   { name: '401 storm', start: answering('unauthorised'), signsOut: true },
   {
     name: 'offline',
-    offline: true,
     start: async (_page, context) => {
       await context.setOffline(true)
       return () => context.setOffline(false)
@@ -133,7 +134,14 @@ async function openFresh(page: Page, opening: Opening, token: string): Promise<v
 const linesOf = (page: Page, route: string) =>
   pageAt(page, route)
     .innerText()
-    .then((t) => [...new Set(t.split('\n').map((l) => l.trim()).filter(Boolean))])
+    .then((t) => [
+      ...new Set(
+        t
+          .split('\n')
+          .map((l) => l.trim())
+          .filter(Boolean),
+      ),
+    ])
 
 /** The page shows (nearly) all it showed before the faults: counters and clocks may move. */
 async function expectContentBack(page: Page, route: string, before: string[]): Promise<void> {
@@ -197,7 +205,7 @@ test.describe('every page under every fault of the service', () => {
           }
 
           await heal()
-          if (fault.signsOut && calls > 0) await openFresh(page, opening, token)
+          if ((fault.signsOut && calls > 0) || fault.reopens) await openFresh(page, opening, token)
           await recover(page, shows)
           await expectContentBack(page, shows, content)
           expect(await stored(page)).toBe(token)

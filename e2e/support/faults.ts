@@ -37,6 +37,8 @@ export type Fault =
   | 'noCode'
   /** The service's "sign in again" answer, `code` 401 in the body. */
   | 'unauthorised'
+  /** A success without data: `code` 0 and `data` null. */
+  | 'noData'
 
 /** What `page.route` takes: a glob, a pattern or a test of the address. */
 export type UrlMatch = string | RegExp | ((url: URL) => boolean)
@@ -56,6 +58,12 @@ export async function failApi(
     if (fault === 'refused') return route.abort('connectionrefused')
     if (fault === 'noCode')
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":null}' })
+    if (fault === 'noData')
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"code":0,"msg":"","data":null}',
+      })
     if (fault === 'unauthorised')
       return route.fulfill({
         status: 200,
