@@ -110,19 +110,29 @@ export class DemoService {
     return (await res.json()) as { code: number | string; msg: string; data: T }
   }
 
-  /** The latest SMS code the demo outbox holds for a phone. */
-  async outbox(phone: string): Promise<string> {
-    const res = await fetch(`${this.baseURL}/dev/outbox.json?phone=${encodeURIComponent(phone)}`)
-    const body = (await res.json()) as unknown
-    const list = (
-      Array.isArray(body)
-        ? body
-        : ((body as { data?: unknown; messages?: unknown }).data ??
-          (body as { messages?: unknown }).messages)
-    ) as { code?: string; phone?: string }[] | undefined
-    const code = list?.find((m) => !m.phone || m.phone === phone)?.code
-    if (!code) throw new Error(`no SMS code for ${phone} in the outbox: ${JSON.stringify(body)}`)
-    return code
+  /**
+   * The latest SMS code the demo outbox holds for a phone. A journey asks right after tapping
+   * "获取验证码", whose request may still be on its way: the outbox is read again until the code
+   * is there (or the wait ends with what the outbox last held).
+   */
+  async outbox(phone: string, waitMs = 10_000): Promise<string> {
+    const until = Date.now() + waitMs
+    for (;;) {
+      const res = await fetch(`${this.baseURL}/dev/outbox.json?phone=${encodeURIComponent(phone)}`)
+      const body = (await res.json()) as unknown
+      const list = (
+        Array.isArray(body)
+          ? body
+          : ((body as { data?: unknown; messages?: unknown }).data ??
+            (body as { messages?: unknown }).messages)
+      ) as { code?: string; phone?: string }[] | undefined
+      const code = list?.find((m) => !m.phone || m.phone === phone)?.code
+      if (code) return code
+      if (Date.now() >= until) {
+        throw new Error(`no SMS code for ${phone} in the outbox: ${JSON.stringify(body)}`)
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
   }
 
   /** Signs a phone number in with an SMS code and returns the token record the service gave. */
