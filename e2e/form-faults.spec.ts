@@ -232,3 +232,61 @@ test.describe('forms whose submission fails keep what was typed', () => {
     })
   }
 })
+
+test.describe('a picture upload that fails', () => {
+  test('under every fault: the picture offers its retry, nothing stays busy, the retry uploads it', async ({
+    openApp,
+    page,
+    context,
+    service,
+  }) => {
+    test.setTimeout(120_000)
+    await recordShownTexts(page)
+    const s = await sessionFor(service, '13800007006')
+    await openApp('/' + SUPPLIER_FORM, { ...GUIDE_DONE, userTokenInfo: s.stored })
+    const form = pageAt(page, SUPPLIER_FORM)
+    await expect(form.getByRole('button', { name: '提交申请' })).toBeVisible()
+    const known = (await shownTexts(page, true)).join('\n')
+    // The first pick adds the picture; each later one replaces it.
+    let trigger = form.getByRole('button', { name: '法定代表人身份证正面' })
+    const retry = form.getByRole('button', { name: '点击重试' })
+    const pick = async (button: Locator) => {
+      const chooser = page.waitForEvent('filechooser')
+      await button.click()
+      await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: PICTURE })
+    }
+
+    let first = true
+    for (const fault of SUBMIT_FAULTS) {
+      await test.step(fault.name, async () => {
+        const heal = await fault.start(page, context, '/File/Post')
+        await pick(trigger)
+        await fault.after?.(page)
+        if (first) {
+          // A new picture that did not go up offers its retry.
+          await expect(retry).toBeVisible({ timeout: 15_000 })
+        } else {
+          // A replacement that did not go up gives the picture it replaced back.
+          await expect(form.getByText('上传中')).toHaveCount(0, { timeout: 15_000 })
+          await expect(form.getByRole('button', { name: '查看图片1' })).toHaveCount(1)
+        }
+        await expect(page.locator(BUSY)).toHaveCount(0)
+        await expect(form.getByText('上传中')).toHaveCount(0)
+        // The person is told.
+        await expect(page.locator('.host-toast:visible')).not.toHaveCount(0)
+        expectNoRawText(await shownTexts(page, true), known)
+        await heal()
+        await expect(page.locator('.host-toast:visible')).toHaveCount(0, { timeout: 10_000 })
+        const sent = page.waitForResponse((r) => r.url().includes('/File/Post') && r.ok())
+        if (first) await retry.click()
+        else await pick(trigger)
+        await sent
+        await expect(retry).toHaveCount(0)
+        await expect(form.getByText('上传中')).toHaveCount(0)
+        await expect(form.getByRole('button', { name: '查看图片1' })).toHaveCount(1)
+        trigger = form.getByRole('button', { name: '更换' })
+        first = false
+      })
+    }
+  })
+})
