@@ -39,6 +39,8 @@ interface FaultCase {
   signsOut?: boolean
   /** Nothing failed that a retry would mend: the page is opened again once the service is back. */
   reopens?: boolean
+  /** The failure state (its retry blocks) is held to axe too. */
+  axe?: boolean
 }
 
 const answering =
@@ -52,7 +54,7 @@ let timedOut: Awaited<ReturnType<typeof neverAnswer>> | undefined
 
 const FAULTS: readonly FaultCase[] = [
   { name: 'service stopped', start: answering('refused') },
-  { name: 'HTTP 500', start: answering('http500') },
+  { name: 'HTTP 500', start: answering('http500'), axe: true },
   { name: 'malformed JSON', start: answering('malformed') },
   { name: 'HTML error page with status 200', start: answering('html200') },
   { name: 'a body without code', start: answering('noCode') },
@@ -190,10 +192,8 @@ test.describe('every page under every fault of the service', () => {
           await openFresh(page, opening, token)
           await fault.after?.(page)
           await expectAtRest(page, shows)
-          const shown = await shownTexts(page, true)
-          if (process.env.FAULT_DEBUG)
-            console.log(fault.name, calls, JSON.stringify(shown.slice(0, 12)))
-          expectNoRawText(shown, known)
+          expectNoRawText(await shownTexts(page, true), known)
+          if (fault.axe) expect(await seriousViolations(page), 'axe, the failure state').toEqual([])
 
           if (fault.signsOut && calls > 0) {
             // One sign-in page, however many calls said 401.
