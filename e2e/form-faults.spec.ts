@@ -4,6 +4,7 @@ import { pageAt } from './support/app'
 import { failApi, neverAnswer, type Fault } from './support/faults'
 import { issueAuthCode, PICTURE, sessionFor, SUPPLIER } from './support/certification'
 import type { DemoService } from './support/service'
+import { markOf, pickPictures } from './support/personal'
 import { expectNoRawText, recordShownTexts, shownTexts } from './support/shown'
 
 /**
@@ -13,6 +14,7 @@ import { expectNoRawText, recordShownTexts, shownTexts } from './support/shown'
  */
 const BUSY = '.host-loading:visible, .van-button--loading:visible, [aria-busy="true"]:visible'
 const LOGIN = 'pages/index/login/index'
+const PARTNER_FORM = 'pages/personal/authenticationInfo/index'
 const SUPPLIER_FORM = 'pages/personal/supplierCertification/supplierCertificationInfo/index'
 
 interface FormRow {
@@ -34,6 +36,15 @@ async function typeAll(fields: [Locator, string][]): Promise<[Locator, string][]
 }
 
 const login = (page: Page) => pageAt(page, LOGIN)
+
+/** Taps until the page is there: the app drops a second opening within half a second. */
+async function reach(trigger: Locator, target: Locator): Promise<void> {
+  await expect(async () => {
+    if (await target.isVisible()) return
+    await trigger.click({ timeout: 2000 })
+    await expect(target).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 15_000 })
+}
 
 async function askCode(page: Page, service: DemoService, phone: string): Promise<string> {
   await login(page).getByRole('button', { name: '获取验证码' }).click()
@@ -153,6 +164,72 @@ const FORMS: readonly FormRow[] = [
       ])
     },
     submit: (page) => pageAt(page, SUPPLIER_FORM).getByRole('button', { name: '提交申请' }),
+    done: (page) => expect(pageAt(page, 'pages/tabbar/personal/index')).toBeVisible(),
+  },
+  {
+    name: 'partner application',
+    call: '/PartnerAuth/SubmitReview',
+    async fill(page, service, open) {
+      const s = await sessionFor(service, '13800007007')
+      await open('/' + PARTNER_FORM, { ...GUIDE_DONE, userTokenInfo: s.stored })
+      const form = pageAt(page, PARTNER_FORM)
+      await expect(form.getByText('基本信息')).toBeVisible()
+      for (const name of ['上传机构资质', '法人身份证正面', '法人身份证背面']) {
+        await pickPictures(page, form.getByRole('button', { name }), [name + '.png'])
+      }
+      await expect(form.getByRole('button', { name: '更换' })).toHaveCount(2)
+      await expect(form.locator('.image-uploader__mask')).toHaveCount(0)
+      const channel = form.locator('[data-test="channel"]').first()
+      await channel.getByRole('button', { name: '渠道客户类型' }).click()
+      await form.locator('.van-picker__confirm:visible').click()
+      await expect(form.locator('.van-picker__confirm:visible')).toHaveCount(0)
+      // A whole province, and a whole first-level category.
+      const level = (route: string) => pageAt(page, 'pages/personal/' + route)
+      await reach(
+        channel.getByRole('button', { name: '可操作区域' }),
+        level('operationArea/province'),
+      )
+      await markOf(level('operationArea/province'), '北京市').click()
+      await expect(markOf(level('operationArea/province'), '北京市')).toHaveAttribute(
+        'aria-checked',
+        'true',
+      )
+      await page.goBack()
+      await reach(channel.getByRole('button', { name: '可操作品类' }), level('categoryArea/first'))
+      await markOf(level('categoryArea/first'), '食品饮料').click()
+      await expect(markOf(level('categoryArea/first'), '食品饮料')).toHaveAttribute(
+        'aria-checked',
+        'true',
+      )
+      await page.goBack()
+      await expect(form).toBeVisible()
+      await form.getByRole('checkbox', { name: '阅读并同意' }).click()
+      const typed = await typeAll([
+        [form.getByPlaceholder('工商注册名称'), '杭州某某商贸有限公司'],
+        [form.getByPlaceholder('统一社会信用代码'), '91330100MA2ABCDE1X'],
+        [form.getByPlaceholder('法定代表人姓名'), '王五'],
+        [form.getByPlaceholder('联系人'), '赵六'],
+        [form.getByPlaceholder('电话'), '13912345678'],
+        [form.getByPlaceholder('邮箱'), 'shop@example.cn'],
+        [form.getByPlaceholder('业务推荐人'), '李四'],
+        [channel.getByPlaceholder('渠道名称'), '华南便利店'],
+      ])
+      // Once filled, a caption field is found by its label.
+      const labels = [
+        '工商注册名称',
+        '统一社会信用代码',
+        '法定代表人姓名',
+        '联系人',
+        '电话',
+        '邮箱',
+        '业务推荐人',
+      ]
+      return typed.map(([, v], i) => [
+        i < labels.length ? form.getByLabel(labels[i]) : channel.getByLabel('渠道名称'),
+        v,
+      ])
+    },
+    submit: (page) => pageAt(page, PARTNER_FORM).getByRole('button', { name: '提交申请' }),
     done: (page) => expect(pageAt(page, 'pages/tabbar/personal/index')).toBeVisible(),
   },
 ]
