@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, GUIDE_DONE } from './fixtures'
+import { test, expect, GUIDE_DONE } from './support/console'
 import { expectAccessibleWhenStill } from './support/still'
 import { pageAt } from './support/app'
 import { failApi, holdApi } from './support/faults'

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, GUIDE_DONE } from './fixtures'
+import { test, expect, GUIDE_DONE } from './support/console'
 import { openPage } from './support/app'
 import { APP_DIST } from './support/env'
 import { DemoService } from './support/service'

@@ -1,4 +1,4 @@
-import { test, expect, GUIDE_DONE } from './fixtures'
+import { test, expect, GUIDE_DONE } from './support/console'
 import type { Page } from '@playwright/test'
 import { openPage, routes } from './support/app'
 

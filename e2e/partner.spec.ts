@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect } from './support/console'
 import { expectAccessible } from './support/axe'
 import { failApi, healApi, holdApi } from './support/faults'
 import {

@@ -1,4 +1,4 @@
-import { test, expect, GUIDE_DONE } from './fixtures'
+import { test, expect, GUIDE_DONE } from './support/console'
 import { failApi, healApi, holdApi } from './support/faults'
 import { routes } from './support/app'
 import { expectAccessible } from './support/axe'

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, GUIDE_DONE, type Fixtures } from './fixtures'
+import { test, expect, GUIDE_DONE, type Fixtures } from './support/console'
 import { expectAccessibleWhenStill } from './support/still'
 import { pageAt, routes, type DemoHooks } from './support/app'
 import { failApi, holdApi } from './support/faults'

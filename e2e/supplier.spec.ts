@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, GUIDE_DONE } from './fixtures'
+import { test, expect, GUIDE_DONE } from './support/console'
 import { pageAt, routes } from './support/app'
 import { expectAccessible } from './support/axe'
 import {

@@ -143,6 +143,68 @@ describe('leaving the sign-in page: after sign-in and on the back key', () => {
   })
 })
 
+describe('a sign-in answer that comes late', () => {
+  /** Serves the SMS sign-in when `answer()` is called, not before. */
+  function heldSignIn() {
+    let answer!: () => void
+    serve({
+      '/Account/LoginWithSMS': () => ok(signIn),
+    })
+    const route = routesByPath['/Account/LoginWithSMS']
+    const inFlight = new Promise<void>((r) => (answer = r))
+    host.setHttp(async (o) => {
+      if (o.url.includes('/Account/LoginWithSMS')) {
+        await inFlight
+        return json(route(o))
+      }
+      return json(ok())
+    })
+    return { answer: () => answer() }
+  }
+
+  async function submitted() {
+    const held = heldSignIn()
+    const page = await open(LOGIN, [HOME, AGREEMENT])
+    Object.assign(page.sms, { phone: '13812345678', code: '123456', agreed: true })
+    const done = page.smsLogin()
+    await settle()
+    return { held, done }
+  }
+
+  const token = () =>
+    JSON.parse(String(host.storage.getStorageSync(StorageKeys.userTokenInfo) || '{}')).accessToken
+
+  it('after the person went back: signed in, and the page they went back to stays', async () => {
+    const { held, done } = await submitted()
+    expect(host.nav.pressBack('backbutton')).toBe('consumed')
+    await settle()
+    expect(stack()).toEqual([HOME, '/pages/index/agreement/index'])
+    held.answer()
+    await done
+    await settle()
+    expect(token()).toBe('a1')
+    expect(stack()).toEqual([HOME, '/pages/index/agreement/index'])
+  })
+
+  it('under a page opened over it: nothing closes until the sign-in page is shown again', async () => {
+    const { held, done } = await submitted()
+    await host.nav.navigateTo({ url: AGREEMENT })
+    held.answer()
+    await done
+    await settle()
+    expect(token()).toBe('a1')
+    expect(stack()).toEqual([
+      HOME,
+      '/pages/index/agreement/index',
+      LOGIN,
+      '/pages/index/agreement/index',
+    ])
+    await host.nav.navigateBack({ delta: 1 })
+    await settle()
+    expect(stack()).toEqual([HOME, '/pages/index/agreement/index'])
+  })
+})
+
 describe('the page state', () => {
   it('takes state and return path from the query and titles itself by state', async () => {
     const page = await open(

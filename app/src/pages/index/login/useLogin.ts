@@ -14,6 +14,7 @@ import {
   onBackPress,
   onLoad,
   onShow,
+  onUnload,
   reLaunch,
   setNavigationBarTitle,
   switchTab,
@@ -48,9 +49,22 @@ export function useLogin({ api = operations, store = useGlobalStore }: LoginDeps
 
   const gate = useLoginGate({ redirectPath, currentState: currentState as Ref<number> })
 
+  // A sign-in answer may come after the person has left this page (the back key) or opened another
+  // one over it (an agreement): going back then would close a page they are looking at. The session
+  // is kept either way; a covered page goes back once it is shown again.
+  let unloaded = false
+  let backOnShow = false
+  onUnload(() => (unloaded = true))
+  const onTop = () => getCurrentPages().at(-1)?.route === routes.login.path
+
   /** Stores the session and the user, then returns (the password sign-in leaves the store's user). */
   const signedIn = (setUser: boolean) => async (data: SignInData) => {
     await store().finishSignIn(data, { setUser })
+    if (unloaded) return
+    if (!onTop()) {
+      backOnShow = true
+      return
+    }
     goBack()
   }
 
@@ -69,6 +83,11 @@ export function useLogin({ api = operations, store = useGlobalStore }: LoginDeps
   })
 
   onShow(() => {
+    if (backOnShow) {
+      backOnShow = false
+      goBack()
+      return
+    }
     if (currentState.value === 1) smsForm.restoreCountdown()
     else if (currentState.value === 3) registerForm.restoreCountdown()
   })
