@@ -27,6 +27,8 @@ export async function openFirstPage(host: Host, url: string): Promise<void> {
     await host.nav.reLaunch({ url })
     return
   }
+  // The page asked for loads its code while the home page below it opens, not after.
+  host.nav.preload(url)
   await host.nav.reLaunch({ url: host.nav.home })
   await host.nav.navigateTo({ url })
 }
