@@ -110,7 +110,8 @@ try {
   for (const page of PAGES) await audit(base(page) + page.path, chromium.port)
   const runs = new Map(PAGES.map((p) => [p.name, []]))
   for (let round = 0; round < ROUNDS; round++) {
-    for (const page of PAGES) runs.get(page.name).push(await audit(base(page) + page.path, chromium.port))
+    for (const page of PAGES)
+      runs.get(page.name).push(await audit(base(page) + page.path, chromium.port))
   }
   const medianOf = (name, key) => median(runs.get(name).map((r) => r[key]))
   console.log(

@@ -29,7 +29,8 @@ export function floorSizes(dir) {
   const sizes = { js: 0, css: 0 }
   for (const f of readdirSync(path.join(dir, 'assets'))) {
     const kind = f.endsWith('.js') ? 'js' : f.endsWith('.css') ? 'css' : null
-    if (kind) sizes[kind] += gzipSync(readFileSync(path.join(dir, 'assets', f)), { level: 9 }).length
+    if (kind)
+      sizes[kind] += gzipSync(readFileSync(path.join(dir, 'assets', f)), { level: 9 }).length
   }
   return sizes
 }
