@@ -102,7 +102,15 @@ async function once(context, baseURL, { warmUp = false } = {}) {
       const room = Math.max(0, GOODS - (asked - 1) * PAGE_SIZE)
       const list = (json.data?.list ?? [])
         .slice(0, room)
-        .map((g) => ({ ...g, id: round ? Number(g.id) + round * 100_000 : g.id }))
+        .map((g) =>
+          round
+            ? {
+                ...g,
+                id: Number(g.id) + round * 100_000,
+                productId: Number(g.productId) + round * 100_000,
+              }
+            : g,
+        )
       return route.fulfill({ response: answer, json: { ...json, data: { list, totals: GOODS } } })
     })
     await page.addInitScript(watchRows, [SEARCH, ROW, PAGE_SIZE])
