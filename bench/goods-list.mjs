@@ -100,17 +100,15 @@ async function once(context, baseURL, { warmUp = false } = {}) {
       const json = await answer.json()
       const round = Math.floor((asked - 1) / SERVICE_PAGES)
       const room = Math.max(0, GOODS - (asked - 1) * PAGE_SIZE)
-      const list = (json.data?.list ?? [])
-        .slice(0, room)
-        .map((g) =>
-          round
-            ? {
-                ...g,
-                id: Number(g.id) + round * 100_000,
-                productId: Number(g.productId) + round * 100_000,
-              }
-            : g,
-        )
+      const list = (json.data?.list ?? []).slice(0, room).map((g) =>
+        round
+          ? {
+              ...g,
+              id: Number(g.id) + round * 100_000,
+              productId: Number(g.productId) + round * 100_000,
+            }
+          : g,
+      )
       return route.fulfill({ response: answer, json: { ...json, data: { list, totals: GOODS } } })
     })
     await page.addInitScript(watchRows, [SEARCH, ROW, PAGE_SIZE])
