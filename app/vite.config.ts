@@ -7,11 +7,24 @@ import { postcssAddedNodeSources } from './build/postcssSources.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFontInline, vantStyles } from './build/vantStyles.ts'
 import { offlineShell } from './build/offlineShell.ts'
+import { vantIconSubset } from './build/vantIcons.ts'
+import { firstScreenChunks } from './build/firstScreenChunks.ts'
+import { preloadFirstScreen } from './build/preloadFirstScreen.ts'
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), ...vantStyles(), vantIconFontInline(), precompress(), VitePWA(offlineShell)],
+  plugins: [
+    vue(),
+    ...vantStyles(),
+    vantIconFontInline(),
+    vantIconSubset(srcDir),
+    preloadFirstScreen(),
+    precompress(),
+    VitePWA(offlineShell),
+  ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': srcDir },
   },
   css: {
     postcss: {
@@ -36,6 +49,15 @@ export default defineConfig({
     // Read by the first-screen benchmark to follow what the entry and the home tab load.
     manifest: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // Only the modules named: what else they import keeps its own chunks.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: firstScreenChunks(srcDir) }],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

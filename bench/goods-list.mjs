@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// A long goods list: on the search page, a search is scrolled through ten pages of results (180 goods,
-// 18 a page, each page asked for by the list as its end comes near), at a steady finger-flick speed.
+// A long goods list: on the search page, a search is scrolled through 2,000 goods (112 pages of 18,
+// each page asked for by the list as its end comes near), at a steady finger-flick speed.
 // Reports how long each page takes from its request until its rows are on screen (and how much of
 // that is drawing), and the frame times while scrolling (requestAnimationFrame deltas, p95). The
 // service's catalogue is searched as a whole: the search request is sent on without its words, so the
-// real service answers with every goods. CPU slowed four times, as on a phone; medians of several runs.
+// real service answers with every goods; its 494 goods are handed out again under new ids past its
+// last full page, so the list goes on to 2,000. Memory (JavaScript heap after a garbage collection)
+// and DOM nodes are taken when the first page is drawn and at the end, and reported per page of goods.
+// CPU slowed four times, as on a phone; medians of the runs.
 // Run after `npm run build -w app`: node bench/goods-list.mjs [runs]
 import {
   list,
@@ -16,9 +19,12 @@ import {
   withDemo,
 } from './lib/demo.mjs'
 
-const RUNS = Number(process.argv[2]) || 3
-const PAGES = 10
+const RUNS = Number(process.argv[2]) || 1
+const GOODS = 2000
 const PAGE_SIZE = 18
+const PAGES = Math.ceil(GOODS / PAGE_SIZE)
+/** Full pages of the service's catalogue (494 goods): the pages handed out in turn. */
+const SERVICE_PAGES = 27
 /** Pixels scrolled each frame: about 2400 px a second at 60 frames a second. */
 const SCROLL_STEP = 40
 const BUDGET_MS = { append: 500, drawing: 150, frameP95: 34 }
@@ -55,7 +61,8 @@ function scrollThrough([search, row, rows, step]) {
       last = now
       const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 1
       if (count() >= rows && atEnd) return resolve(deltas)
-      if (now - started > 60_000) return reject(new Error(`only ${count()} goods after a minute`))
+      if (now - started > 900_000)
+        return reject(new Error(`only ${count()} goods after 15 minutes`))
       body.scrollTop += step
       requestAnimationFrame(frame)
     }
@@ -66,14 +73,43 @@ function scrollThrough([search, row, rows, step]) {
   })
 }
 
+/** The page's JavaScript heap after a garbage collection, and its DOM nodes. */
+async function footprint(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
+  return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') }
+}
+
 async function once(context, baseURL, { warmUp = false } = {}) {
   const page = await context.newPage()
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN })
-    await page.route('**/qvd-partner/api/Product/PageListSearchProducts', (route) => {
+    await page.route('**/qvd-partner/api/Product/PageListSearchProducts', async (route) => {
       const body = route.request().postDataJSON()
-      return route.continue({ postData: JSON.stringify({ ...body, productName: '' }) })
+      const asked = body.page ?? 1
+      const answer = await route.fetch({
+        postData: JSON.stringify({
+          ...body,
+          productName: '',
+          page: ((asked - 1) % SERVICE_PAGES) + 1,
+        }),
+      })
+      const json = await answer.json()
+      const round = Math.floor((asked - 1) / SERVICE_PAGES)
+      const room = Math.max(0, GOODS - (asked - 1) * PAGE_SIZE)
+      const list = (json.data?.list ?? []).slice(0, room).map((g) =>
+        round
+          ? {
+              ...g,
+              id: Number(g.id) + round * 100_000,
+              productId: Number(g.productId) + round * 100_000,
+            }
+          : g,
+      )
+      return route.fulfill({ response: answer, json: { ...json, data: { list, totals: GOODS } } })
     })
     await page.addInitScript(watchRows, [SEARCH, ROW, PAGE_SIZE])
     await page.goto(`${baseURL}/${SEARCH}`)
@@ -82,20 +118,36 @@ async function once(context, baseURL, { warmUp = false } = {}) {
     await input.press('Enter')
     await page.waitForFunction(() => window.__bench.drawn[0] > 0, null, { timeout: 30_000 })
     if (warmUp) return null
-    const deltas = await page.evaluate(scrollThrough, [SEARCH, ROW, PAGES * PAGE_SIZE, SCROLL_STEP])
-    await page.waitForFunction((n) => window.__bench.drawn[n - 1] > 0, PAGES)
-    const pages = await page.evaluate((n) => {
-      const asks = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/PageListSearchProducts'))
-        .sort((a, b) => a.startTime - b.startTime)
-      return window.__bench.drawn.slice(0, n).map((drawn, i) => ({
-        asked: asks[i]?.startTime ?? NaN,
-        answered: asks[i]?.responseEnd ?? NaN,
-        drawn,
-      }))
-    }, PAGES)
-    return { deltas, pages }
+    const before = await footprint(cdp)
+    const deltas = await page.evaluate(scrollThrough, [SEARCH, ROW, GOODS, SCROLL_STEP])
+    await page.waitForFunction(
+      (n) => window.__bench.drawn[n - 1] > 0,
+      Math.floor(GOODS / PAGE_SIZE),
+    )
+    const after = await footprint(cdp)
+    const pages = await page.evaluate(
+      (n) => {
+        const asks = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/PageListSearchProducts'))
+          .sort((a, b) => a.startTime - b.startTime)
+        return window.__bench.drawn.slice(0, n).map((drawn, i) => ({
+          asked: asks[i]?.startTime ?? NaN,
+          answered: asks[i]?.responseEnd ?? NaN,
+          drawn,
+        }))
+      },
+      Math.floor(GOODS / PAGE_SIZE),
+    )
+    return {
+      deltas,
+      pages,
+      perPage: {
+        heap: ((after.heap - before.heap) * PAGE_SIZE) / (GOODS - PAGE_SIZE),
+        nodes: ((after.nodes - before.nodes) * PAGE_SIZE) / (GOODS - PAGE_SIZE),
+      },
+      total: after,
+    }
   } finally {
     await page.close()
   }
@@ -114,11 +166,19 @@ await withDemo(async ({ browser, baseURL }) => {
     const total = appends.map((p) => p.drawn - p.asked)
     const drawing = appends.map((p) => p.drawn - p.answered)
     const p95 = runs.map((r) => percentile(r.deltas, 95))
+    const heap = median(runs.map((r) => r.perPage.heap))
+    const nodes = median(runs.map((r) => r.perPage.nodes))
+    const end = runs[0].total
     const frames = runs.flatMap((r) => r.deltas)
     console.log(
       `${PAGES} pages of ${PAGE_SIZE} goods, scrolled ${SCROLL_STEP} px a frame; ${RUNS} runs, ` +
         `CPU x${MOBILE_CPU_SLOWDOWN}; ${frames.length} frames, median ${median(frames).toFixed(1)} ms, ` +
         `worst ${Math.round(Math.max(...frames))} ms`,
+    )
+    console.log(
+      `memory per page of ${PAGE_SIZE} goods: +${(heap / 1024).toFixed(0)} KiB of JavaScript heap, ` +
+        `+${Math.round(nodes)} DOM nodes; at ${GOODS} goods ${(end.heap / 1024 / 1024).toFixed(1)} MiB ` +
+        `and ${end.nodes} nodes`,
     )
     report(
       'page append, request to rows drawn, median',

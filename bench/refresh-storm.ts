@@ -29,7 +29,7 @@ const CALLS = 1000
 const SEQUENTIAL = 200
 const WARM_UP = 20
 /** The engine's median time per call may be at most this many times the raw client's. */
-const BUDGET_RATIO = 1.5
+const BUDGET_RATIO = 1.05
 const PARTNER_INFO = '/qvd-partner/api/User/GetPartnerInfoHeader'
 const REFRESH = '/qvd-user/api/Account/Refresh'
 
@@ -84,10 +84,18 @@ try {
   const warn = console.warn
   console.warn = () => undefined
 
-  // A host whose HTTP client is the real one; everything else stays in memory.
+  // A host whose HTTP client is the real one; everything else stays in memory. The last request the
+  // fetch layer made is kept, so the raw client can send the very same one.
   const host = installFakeHost()
   const raw = createWebHttp()
-  host.http = raw
+  let lastSent: Parameters<typeof raw.request>[0] | null = null
+  host.http = {
+    ...raw,
+    request: (options) => {
+      lastSent = options
+      return raw.request(options)
+    },
+  }
   setActivePinia(createPinia())
   const store = useGlobalStore()
 
@@ -114,36 +122,32 @@ try {
   const refreshes = served.filter((u) => u.split('?')[0] === REFRESH).length
   const completed = results.filter(([err]) => err === null).length
 
-  // Per-call time, one call at a time, alternating the fetch layer and the raw client.
-  const token = (
-    JSON.parse(host.storage.getStorageSync<string>('userTokenInfo') as string) as {
-      accessToken: string
-    }
-  ).accessToken
-  const header = {
-    authorization: token,
-    accept: 'application/json',
-    'Content-Type': 'application/json; charset=utf-8',
-  }
+  // Per-call time, one call at a time, alternating the fetch layer and the raw client. The raw client
+  // sends what the fetch layer sent (its address, query and every header), so the two differ only
+  // in the fetch layer's own work.
+  await GET(PARTNER_INFO, { needInfo: true }, true)
+  if (!lastSent) throw new Error('the fetch layer sent nothing')
+  const same: Parameters<typeof raw.request>[0] = lastSent
   const viaEngine: number[] = []
   const viaRaw: number[] = []
+  const timed = async <R>(fn: () => Promise<R>): Promise<[R, number]> => {
+    const t = performance.now()
+    const result = await fn()
+    return [result, performance.now() - t]
+  }
+  const viaFetchLayer = () => GET(PARTNER_INFO, { needInfo: true }, true)
+  const viaRawClient = () => raw.request({ ...same, header: { ...same.header } })
   for (let i = 0; i < WARM_UP + SEQUENTIAL; i++) {
-    let t = performance.now()
-    const [err] = await GET(PARTNER_INFO, { needInfo: true }, true)
-    const e = performance.now() - t
-    t = performance.now()
-    const res = await raw.request({
-      url: base + PARTNER_INFO,
-      method: 'GET',
-      data: { needInfo: true },
-      header,
-    })
-    const r = performance.now() - t
-    if (err || res.statusCode !== 200 || (res.data as { code?: number }).code !== 0) {
+    // Each goes first in every other pair, so neither gains from its place.
+    const engineFirst = i % 2 === 0
+    const [[err], e] = engineFirst ? await timed(viaFetchLayer) : [[null], 0]
+    const [res, r] = await timed(viaRawClient)
+    const [[errAfter], eAfter] = engineFirst ? [[null], 0] : await timed(viaFetchLayer)
+    if (err || errAfter || res.statusCode !== 200 || (res.data as { code?: number }).code !== 0) {
       throw new Error('a sequential call failed')
     }
     if (i >= WARM_UP) {
-      viaEngine.push(e)
+      viaEngine.push(e + eAfter)
       viaRaw.push(r)
     }
   }

@@ -1,19 +1,26 @@
 #!/usr/bin/env node
 // Drawing a long rich-text description with the app's renderer, in the browser against the demo
-// service: the agreement page is opened with its copy text answered by a long HTML of 200 paragraphs
-// and 60 pictures of mixed sizes (the service's own seed pictures), and timed from the end of that
-// answer until the first and the last of its nodes are on screen. The CPU is slowed four times, as on
-// a phone; the network is not, since drawing is what is measured. Medians of several runs.
+// service, in two places:
+//
+// - the agreement page, its copy text answered by a long HTML of 200 paragraphs and 60 pictures of
+//   mixed sizes (the service's own seed pictures);
+// - the goods details page, its product's description replaced by a 500 KB HTML of the same kind.
+//
+// Timed from the end of that answer until the first and the last of the text's top-level nodes are
+// on screen, with the longest task of the main thread in between (Long Tasks API: tasks of 50 ms or
+// more). The CPU is slowed four times, as on a phone; the network is not, since drawing is what is
+// measured. Medians of several runs.
 // Run after `npm run build -w app`: node bench/rich-text.mjs [runs]
 import { list, median, MOBILE_CPU_SLOWDOWN, openPhonePage, report, withDemo } from './lib/demo.mjs'
-
 const RUNS = Number(process.argv[2]) || 7
-const BUDGET_MS = { first: 300, last: 2000 }
+const BUDGET_MS = { first: 300, last: 500, longestTask: 50 }
 
 const PARAGRAPHS = 200
 const PICTURES = 60
-const END_MARK = '全文完'
-const ROUTE = '/pages/index/agreement/index?mode=1'
+const AGREEMENT = '/pages/index/agreement/index?mode=1'
+/** A product with a description of its own; its text is replaced by the long one. */
+const GOODS = '/pages/index/goodsDetails/index?id=293'
+const LONG_DESCRIPTION_BYTES = 500 * 1024
 
 /** Sizes of the pictures, in turn: photos, wide banners, tall posters, a small icon, a huge scan. */
 const SIZES = [
@@ -28,34 +35,49 @@ const SIZES = [
 ]
 const SHAPES = ['circle', 'square', 'diamond', 'triangle', 'hexagon', 'ring']
 
-function longHtml(host) {
+/**
+ * The long text: 200 paragraphs with 60 pictures among them, some in a paragraph of their own, some
+ * between paragraphs. With `bytes`, the same pattern goes on until the text is that long.
+ */
+function longHtml(host, bytes = 0) {
   const sentence = '供应商应当保证所提供商品的来源合法、质量合格，并按约定的时间与方式完成发货。'
   const parts = []
   let picture = 0
-  for (let i = 1; i <= PARAGRAPHS; i++) {
-    if (i % 20 === 1) parts.push(`<h3>第${(i - 1) / 20 + 1}章 合作条款</h3>`)
+  let size = 0
+  const add = (html) => {
+    parts.push(html)
+    size += Buffer.byteLength(html)
+  }
+  for (let i = 1; i <= PARAGRAPHS || size < bytes; i++) {
+    if (i % 20 === 1) add(`<h3>第${(i - 1) / 20 + 1}章 合作条款</h3>`)
     const text = sentence.repeat(1 + (i % 4))
     const body =
       i % 7 === 0
         ? `<strong>第${i}条</strong>${text}<a href="https://example.com/${i}">详情</a>`
         : text
-    parts.push(`<p>${body}${i === PARAGRAPHS ? END_MARK : ''}</p>`)
-    // 60 pictures among the 200 paragraphs: after every third or fourth one.
-    if (picture < PICTURES && (i * PICTURES) / PARAGRAPHS >= picture + 1) {
+    add(`<p>${body}</p>`)
+    // 60 pictures among the first 200 paragraphs: after every third or fourth one; as many again in
+    // every further 200.
+    if ((i * PICTURES) / PARAGRAPHS >= picture + 1) {
       const [w, h] = SIZES[picture % SIZES.length]
-      const src = `//${host}/files/seed/${w}x${h}-${(picture * 37) % 360}-${SHAPES[picture % SHAPES.length]}-P${picture}.svg`
-      // Some pictures sit in a paragraph of their own, others stand alone between paragraphs.
+      const src = `//${host}/files/seed/${w}x${h}-${(picture * 37) % 360}-${SHAPES[picture % SHAPES.length]}-P${picture % PICTURES}.webp`
       const img = `<img src="${src}" alt="" width="${w}" height="${h}">`
-      parts.push(picture % 2 ? `<p>${img}</p>` : img)
+      add(picture % 2 ? `<p>${img}</p>` : img)
       picture++
     }
   }
-  return { html: parts.join(''), topLevel: parts.length }
+  return { html: parts.join(''), topLevel: parts.length, pictures: picture }
 }
 
-/** In the page: the times the first and the last node of the text reach the screen. */
-function watchRichText([endMark, route]) {
-  const bench = (window.__bench = { first: 0, last: 0 })
+/**
+ * In the page: the times the first and the last top-level node of the text reach the screen (the
+ * last is the one that makes the count complete, wherever in the text it stands), and the long tasks.
+ */
+function watchRichText([route, topLevel]) {
+  const bench = (window.__bench = { first: 0, last: 0, longTasks: [] })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
   // A timer set in an animation frame runs once that frame has been painted.
   const afterPaint = (key) =>
     requestAnimationFrame(() => setTimeout(() => (bench[key] = performance.now())))
@@ -67,73 +89,121 @@ function watchRichText([endMark, route]) {
       seen.first = true
       afterPaint('first')
     }
-    if (!seen.last && root.lastChild?.textContent?.includes(endMark)) {
+    if (!seen.last && root.childNodes.length >= topLevel) {
       seen.last = true
       afterPaint('last')
     }
   }).observe(document, { childList: true, subtree: true })
 }
 
-async function once(context, baseURL, html) {
+/** One scenario: the page, the answer that carries the text, and how the text goes into it. */
+function scenario(route, answerPath, fulfil) {
+  return { route, answerPath, fulfil, routeName: route.slice(1, route.indexOf('?')) }
+}
+
+async function once(context, baseURL, { route, routeName, answerPath, fulfil }, text) {
   const page = await context.newPage()
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN })
-    await page.route('**/qvd-partner/api/CopyWrite?*', (route) =>
-      route.fulfill({ json: { code: 0, msg: '', data: html } }),
-    )
-    await page.addInitScript(watchRichText, [END_MARK, ROUTE.slice(1, ROUTE.indexOf('?'))])
-    await page.goto(baseURL + ROUTE)
+    await page.route(`**${answerPath}*`, (r) => fulfil(r, text.html))
+    await page.addInitScript(watchRichText, [routeName, text.topLevel])
+    await page.goto(baseURL + route)
     await page.waitForFunction(() => window.__bench?.last > 0, null, { timeout: 60_000 })
-    return await page.evaluate(() => {
-      const answer = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/CopyWrite?'))
-        .at(-1)
-      const root = document.querySelector('.rich-text')
-      return {
-        answered: answer?.responseEnd ?? NaN,
-        first: window.__bench.first,
-        last: window.__bench.last,
-        nodes: root.childNodes.length,
-        pictures: root.querySelectorAll('img').length,
-        height: root.getBoundingClientRect().height,
-      }
-    })
+    return await page.evaluate(
+      ([answerPath, routeName]) => {
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(answerPath))
+          .at(-1)
+        const root = document.querySelector(`.host-page[data-route="${routeName}"] .rich-text`)
+        const from = answer?.responseEnd ?? NaN
+        const until = window.__bench.last
+        const during = window.__bench.longTasks.filter(([at, d]) => at + d > from && at < until)
+        return {
+          answered: from,
+          first: window.__bench.first,
+          last: until,
+          longest: Math.max(0, ...during.map(([, d]) => d)),
+          nodes: root.childNodes.length,
+          pictures: root.querySelectorAll('img').length,
+          height: root.getBoundingClientRect().height,
+        }
+      },
+      [answerPath, routeName],
+    )
   } finally {
     await page.close()
   }
 }
 
+async function measure(context, baseURL, label, scene, text, { lastBudget = true } = {}) {
+  await once(context, baseURL, scene, text)
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await once(context, baseURL, scene, text))
+  const { nodes, pictures, height } = runs[0]
+  if (nodes !== text.topLevel || pictures !== text.pictures) {
+    throw new Error(
+      `${label}: drawn ${nodes} nodes and ${pictures} pictures, expected ${text.topLevel} and ${text.pictures}`,
+    )
+  }
+  const first = runs.map((r) => r.first - r.answered)
+  const last = runs.map((r) => r.last - r.answered)
+  const longest = runs.map((r) => r.longest)
+  console.log(
+    `${label}: ${Math.round(text.html.length / 1024)} K characters, ${text.pictures} pictures, ` +
+      `${nodes} top-level nodes, ${Math.round(height)} px tall; ${RUNS} runs, ` +
+      `CPU x${MOBILE_CPU_SLOWDOWN}; times from the answer`,
+  )
+  report(
+    `${label}, first node drawn, median`,
+    median(first),
+    BUDGET_MS.first,
+    `runs: ${list(first)}`,
+  )
+  if (lastBudget) {
+    report(`${label}, last node drawn, median`, median(last), BUDGET_MS.last, `runs: ${list(last)}`)
+  } else {
+    // No budget: the time a text of this length takes to draw is what it takes, as long as the
+    // thread stays free meanwhile.
+    console.log(
+      `${label}, last node drawn, median: ${Math.round(median(last))} ms (runs: ${list(last)})`,
+    )
+  }
+  // Tasks under 50 ms are not reported by the browser: 0 means none of 50 ms or more.
+  report(
+    `${label}, longest task of 50 ms or more (0: none), worst run`,
+    Math.max(...longest),
+    BUDGET_MS.longestTask - 1,
+    `runs: ${list(longest)}`,
+  )
+}
+
 await withDemo(async ({ browser, baseURL }) => {
-  const { html, topLevel } = longHtml(new URL(baseURL).host)
+  const host = new URL(baseURL).host
+  const agreement = scenario(AGREEMENT, '/qvd-partner/api/CopyWrite?', (r, html) =>
+    r.fulfill({ json: { code: 0, msg: '', data: html } }),
+  )
+  const goods = scenario(GOODS, '/Product/GetProductDetailInfo', async (r, html) => {
+    // The real product, with the long description in place of its own.
+    const answer = await r.fetch()
+    const body = await answer.json()
+    await r.fulfill({ response: answer, json: { ...body, data: { ...body.data, detail: html } } })
+  })
   // One context for every run: the app's files come from the cache, as on a second visit, so the
   // runs differ only in drawing.
   const { context, page } = await openPhonePage(browser, { cpu: 1 })
   await page.close()
   try {
-    await once(context, baseURL, html)
-    const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await once(context, baseURL, html))
-    const { nodes, pictures, height } = runs[0]
-    if (nodes !== topLevel || pictures !== PICTURES) {
-      throw new Error(
-        `drawn ${nodes} nodes and ${pictures} pictures, expected ${topLevel} and ${PICTURES}`,
-      )
-    }
-    const first = runs.map((r) => r.first - r.answered)
-    const last = runs.map((r) => r.last - r.answered)
-    console.log(
-      `${PARAGRAPHS} paragraphs, ${PICTURES} pictures, ${nodes} top-level nodes, ` +
-        `${Math.round(height)} px tall; ${RUNS} runs, CPU x${MOBILE_CPU_SLOWDOWN}; times from the answer`,
+    await measure(context, baseURL, 'agreement, 200 paragraphs', agreement, longHtml(host))
+    await measure(
+      context,
+      baseURL,
+      'goods details, 500 KB description',
+      goods,
+      longHtml(host, LONG_DESCRIPTION_BYTES),
+      { lastBudget: false },
     )
-    report(
-      'rich text first node drawn, median',
-      median(first),
-      BUDGET_MS.first,
-      `runs: ${list(first)}`,
-    )
-    report('rich text last node drawn, median', median(last), BUDGET_MS.last, `runs: ${list(last)}`)
   } finally {
     await context.close()
   }

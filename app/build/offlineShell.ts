@@ -31,6 +31,8 @@ export const offlineShell: Partial<VitePWAOptions> = {
       'static/*.png',
       'static/guide/*.png',
       'static/pages/**/*.png',
+      // The header background of the catalogue pages is a WebP of 3 KB (61 KB as a PNG).
+      'static/pages/**/*.webp',
     ],
     // The demo's one-click simulator draws a large background that no offline start needs.
     globIgnores: ['**/node_modules/**', 'static/one-login/**', '**/*.gz', '**/*.br'],

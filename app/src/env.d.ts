@@ -29,3 +29,6 @@ interface ImportMetaEnv {
   readonly VITE_ONE_LOGIN_SIMULATOR?: string
   readonly VITE_SITE_HOST?: string
 }
+
+/** Turns mouse drags into touch events; it has no exports and no types of its own. */
+declare module '@vant/touch-emulator'

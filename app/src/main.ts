@@ -1,6 +1,5 @@
 import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
-import '@vant/touch-emulator'
 import './styles/app.css'
 import App from './App.vue'
 import { installHost } from './host'
@@ -52,7 +51,10 @@ app.component('login-interceptor', LoginInterceptor)
 // 5. The global page mixin: the login gate's fields and operations in every page and component.
 app.mixin(loginGateMixin)
 
-// 6. The root app; then the first page.
+// 6. Mouse drags as touch gestures, for a desktop visitor; a phone has touch and needs none of it.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
+// 7. The root app; then the first page.
 app.mount('#app')
 void openFirstPage(host, location.pathname + location.search)
 

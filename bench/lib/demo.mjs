@@ -32,13 +32,21 @@ export function requireBuild() {
 
 /**
  * Starts `server/src/main.ts` on a free port with a data folder of its own and resolves once it
- * listens. `stop()` ends that one process and removes its data folder.
+ * listens. `stop()` ends that one process and removes its data folder. `env` adds settings (another
+ * `APP_DIST`, say).
  */
-export async function startService() {
+export async function startService(env = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tellumo-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

@@ -41,9 +41,18 @@ function readJson(key: string): unknown {
 
 /** The stored token record when it has an access token; null otherwise. */
 export function readStoredToken(): TokenRecord | null {
+  // Every call that needs sign-in reads the session; the same stored text is not parsed again.
+  const raw = getStorageSync<unknown>(StorageKeys.userTokenInfo)
+  if (typeof raw === 'string' && raw !== '' && raw === lastTokenText) return lastToken
   const parsed = readJson(StorageKeys.userTokenInfo) as Partial<TokenRecord> | null
-  return parsed && typeof parsed === 'object' && parsed.accessToken ? (parsed as TokenRecord) : null
+  const record =
+    parsed && typeof parsed === 'object' && parsed.accessToken ? (parsed as TokenRecord) : null
+  lastTokenText = typeof raw === 'string' ? raw : null
+  lastToken = record
+  return record
 }
+let lastTokenText: string | null = null
+let lastToken: TokenRecord | null = null
 
 /** The stored user record, or null when nothing (or no JSON) is stored. */
 export function readStoredUser(): StoredUser | null {
@@ -60,7 +69,7 @@ let privateToken: TokenRecord | NoSession = {}
 export function getUToken(): { uToken: string; uRefreshToken: string } {
   const stored = readStoredToken()
   if (stored) privateToken = stored
-  if (!privateToken.accessToken) privateToken = readStoredToken() ?? {}
+  if (!privateToken.accessToken) privateToken = stored ?? {}
   if (!privateToken.accessToken) return { uToken: '', uRefreshToken: '' }
   const now = Date.now()
   return {

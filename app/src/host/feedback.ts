@@ -1,13 +1,14 @@
 import {
   allowMultipleToast,
   closeToast,
-  showConfirmDialog,
-  showDialog,
   showToast as vantToast,
   type ToastWrapperInstance,
 } from 'vant'
 import type { PageContext } from './navigation/context'
 import './feedback.css'
+
+/** The kit's dialog, loaded with its styles the first time a modal is shown. */
+export const loadKitOverlays = () => import('./kitOverlays')
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -148,6 +149,7 @@ export function createWebFeedback(): FeedbackService {
         confirmButtonText: confirmText,
         confirmButtonColor: confirmColor,
       }
+      const { showConfirmDialog, showDialog } = await loadKitOverlays()
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options))
         return { confirm: true, cancel: false }

@@ -3,6 +3,7 @@ import { bindBrowserHistory } from './navigation/history'
 import { bindAppVisibility } from './navigation/visibility'
 import { parseUrl } from './navigation/url'
 import type { Host } from './registry'
+import { rememberLaunchAddress } from './launch'
 
 /**
  * Opens the first page. At the bare address (or the entry page's route) the entry page opens; at a tab's
@@ -13,6 +14,7 @@ import type { Host } from './registry'
  */
 export async function openFirstPage(host: Host, url: string): Promise<void> {
   const { route } = parseUrl(url)
+  rememberLaunchAddress(url)
   bindBrowserHistory(host.nav)
   bindAppVisibility(host.nav)
   const def = route ? findPage(route) : undefined
@@ -27,6 +29,8 @@ export async function openFirstPage(host: Host, url: string): Promise<void> {
     await host.nav.reLaunch({ url })
     return
   }
+  // The page asked for loads its code while the home page below it opens, not after.
+  host.nav.preload(url)
   await host.nav.reLaunch({ url: host.nav.home })
   await host.nav.navigateTo({ url })
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { showImagePreview } from 'vant'
 import { VERSION_CODE, VERSION_NAME, userAgentSuffix } from '@/config/pages'
+import { loadKitOverlays } from './feedback'
 import type { StorageService } from './storage'
 
 export interface SafeArea {
@@ -225,13 +225,18 @@ export function createWebSystem(storage: StorageService): SystemService {
     },
     previewImage({ urls, current = 0, loop = true, indicator = true }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
-      showImagePreview({
-        images: urls,
-        startPosition: start,
-        loop,
-        showIndex: indicator,
-        closeable: true,
-      })
+      loadKitOverlays().then(
+        ({ showImagePreview }) =>
+          showImagePreview({
+            images: urls,
+            startPosition: start,
+            loop,
+            showIndex: indicator,
+            closeable: true,
+          }),
+        // Offline before the preview's code was ever loaded: the tap does nothing, and says why here.
+        (err: unknown) => console.warn('[host] the picture preview could not be loaded', err),
+      )
     },
     async installUpdate(filePath) {
       try {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigateTo, resetOpenGuard } from '@/common/ui'
@@ -46,6 +46,10 @@ const target = (t: Partial<GateTarget> = {}): GateTarget =>
 
 /** Lets the page-opening guard, the SDK's callbacks and the service calls run. */
 const settle = () => vi.advanceTimersByTimeAsync(1000)
+
+// The gate loads its one-click code as a chunk of its own (at once in a test document); the tests
+// run on fake timers, so that first load happens before them.
+beforeAll(() => import('./oneLogin'))
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -11,13 +11,30 @@ import { navigateTo, showToast } from '@/common/ui'
 import { routes } from '@/config/routes'
 import { getCurrentPages, navigateBack, reLaunch } from '@/host'
 import { useGlobalStore } from '@/store'
-import {
-  getOneLoginResult,
-  getOneLoginResultCode,
-  getOneLoginUserToken,
-  quitLoginPage,
-  type OneLoginFailure,
-} from './oneLogin'
+import type { OneLoginFailure } from './oneLogin'
+
+type OneLoginModule = typeof import('./oneLogin')
+
+/**
+ * The one-click sign-in (the SDK calls, the authorisation screen's settings, the demo's simulator)
+ * is a chunk of its own: every page has the gate, but the first screen never opens it. It loads once
+ * the page has loaded, or at the gate's first use if that comes sooner.
+ */
+let loaded: OneLoginModule | null = null
+let loading: Promise<OneLoginModule> | null = null
+function oneLogin(): Promise<OneLoginModule> {
+  loading ??= import('./oneLogin').then((m) => (loaded = m))
+  return loading
+}
+if (typeof window !== 'undefined') {
+  if (document.readyState === 'complete') void oneLogin()
+  else window.addEventListener('load', () => void oneLogin(), { once: true })
+}
+
+/** Closes the authorisation screen; none can be open before the one-click code has loaded. */
+function quitLoginPage(): void {
+  loaded?.quitLoginPage()
+}
 
 export interface GateTarget {
   /** Where to go after a one-click sign-in. */
@@ -58,7 +75,7 @@ function switchMethod(target: GateTarget, state: 1 | 2): void {
 export async function goLoginVerify(target: GateTarget, path = '', fallBack = true): Promise<void> {
   target.isGoLogin = fallBack
   target.redirectPath = path ? decode(path) : ''
-  const code = await getOneLoginResultCode()
+  const code = await (await oneLogin()).getOneLoginResultCode()
   if (code === '600000') {
     await goOneLogin(target)
   } else if (fallBack) {
@@ -71,7 +88,7 @@ export async function goLoginVerify(target: GateTarget, path = '', fallBack = tr
 
 /** Shows the authorisation screen and continues with the token it yields. */
 export async function goOneLogin(target: GateTarget): Promise<void> {
-  const [error, result] = await getOneLoginResult()
+  const [error, result] = await (await oneLogin()).getOneLoginResult()
   if (error) {
     getState(target, error)
     return
@@ -81,7 +98,7 @@ export async function goOneLogin(target: GateTarget): Promise<void> {
 
 /** Exchanges the carrier token with the service and finishes the sign-in. */
 export async function goOneLoginUser(target: GateTarget, token: string): Promise<void> {
-  const [error, data] = await getOneLoginUserToken(token)
+  const [error, data] = await (await oneLogin()).getOneLoginUserToken(token)
   if (error || !data) {
     const msg = failureMessage(error)
     if (msg) showToast(msg)

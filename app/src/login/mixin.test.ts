@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
@@ -8,6 +8,10 @@ import { installFakeOneLoginSdk } from '@/test/fakeOneLoginSdk'
 import { loginGateMixin } from './mixin'
 
 let host: FakeHost
+// The gate loads its one-click code as a chunk of its own (at once in a test document); the tests
+// run on fake timers, so that first load happens before them.
+beforeAll(() => import('./oneLogin'))
+
 beforeEach(async () => {
   vi.useFakeTimers()
   host = installFakeHost({ platform: 'ios' })

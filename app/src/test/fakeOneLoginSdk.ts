@@ -3,6 +3,9 @@
  * it is given, and lets a test play the user on the authorisation screen.
  */
 import { installOneLoginSdk } from '@/host/oneLogin'
+// The login gate loads the one-click code as a chunk of its own; loaded here with the fake SDK, it is
+// there before a test on fake timers first reaches the gate.
+import '@/login/oneLogin'
 import {
   OneLoginCode,
   type OneLoginSdk,

@@ -77,6 +77,10 @@ export interface Refusal {
   [key: string]: unknown
 }
 
+function isThenable<T>(v: T | Promise<T>): v is Promise<T> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function'
+}
+
 function isEmptyValue(v: unknown): boolean {
   if (v === undefined || v === null || v === '' || v === false) return true
   if (typeof v === 'object' && !Array.isArray(v)) return Object.keys(v as object).length === 0
@@ -113,7 +117,8 @@ export class Request {
     delete record.showLoading
     if (masked) showLoading({ title: '加载中', mask: true })
     try {
-      const ready = await this.runRequestInterceptors(record)
+      const pending = this.runRequestInterceptors(record)
+      const ready = isThenable(pending) ? await pending : pending
       console.warn('==> request ' + ready.url)
       const res = await httpRequest({
         url: ready.url,
@@ -138,7 +143,8 @@ export class Request {
     delete record.showLoading
     if (masked) showLoading({ title: '上传中', mask: true })
     try {
-      const ready = await this.runRequestInterceptors(record)
+      const pending = this.runRequestInterceptors(record)
+      const ready = isThenable(pending) ? await pending : pending
       const res = await uploadFile({
         url: ready.url,
         filePath: ready.filePath,
@@ -156,11 +162,28 @@ export class Request {
     }
   }
 
-  private async runRequestInterceptors<R extends RequestRecord | UploadRecord>(
+  /**
+   * Runs the request interceptors in order. Interceptors that answer at once are run in the same turn,
+   * so a call with nothing to wait for leaves at once, not after a queue of microtasks that other work
+   * (a page's rendering, another answer) may have lengthened; the first one that answers with a
+   * promise is waited for, and the rest after it.
+   */
+  private runRequestInterceptors<R extends RequestRecord | UploadRecord>(
     record: R,
-  ): Promise<R> {
+  ): R | Promise<R> {
     let current = record
-    for (const op of this.requestInterceptors) current = await op(current)
+    const ops = this.requestInterceptors
+    for (let i = 0; i < ops.length; i++) {
+      const next = ops[i](current)
+      if (isThenable(next)) {
+        return (async () => {
+          let later = await next
+          for (const op of ops.slice(i + 1)) later = await op(later)
+          return later
+        })()
+      }
+      current = next
+    }
     return current
   }
 

@@ -85,7 +85,9 @@ engine.addRequestInterceptor((record) => {
   return record
 })
 
-engine.addRequestInterceptor(async (record) => {
+// A call with a valid session (or one that needs none) goes on at once; one that needs sign-in while
+// only the refresh token is valid waits for the one refresh.
+engine.addRequestInterceptor((record) => {
   const { uToken, uRefreshToken } = getUToken()
   if (uToken || !record.needLogin) {
     delete record.needLogin
@@ -99,9 +101,10 @@ engine.addRequestInterceptor(async (record) => {
       waiting.push({ resume, refuse: () => reject(undefined) })
     })
     if (start) void refresh(uRefreshToken)
-    await turn
-    delete record.needLogin
-    return record
+    return turn.then(() => {
+      delete record.needLogin
+      return record
+    })
   }
   void signInRedirect()
   return refuse(undefined)

@@ -131,17 +131,46 @@ describe('pictureSchemeFrom', () => {
 })
 
 describe('drawing', () => {
-  it('adds the top-level nodes one per zero-delay timer, after emptying what was there', () => {
+  it.each([
+    // The clock moves this far on every reading: nodes a turn, then what the next turns add.
+    ['a quick document takes nodes until about 8 ms have passed', 3, [3, 6, 7]],
+    ['a slow one still takes one node a turn', 20, [1, 2, 3, 4, 5, 6, 7]],
+  ])('%s, in zero-delay timers, after emptying what was there', (_name, tick, counts) => {
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += tick))
     const { root, view } = setup()
     root.innerHTML = '<p>old</p>'
-    view.render('<h2>a</h2><p>b</p>text<p>c</p>')
+    const html = '<h2>a</h2><p>b</p>text<p>c</p><p>d</p><img src="https://x.test/e.png"><p>f</p>'
+    view.render(html)
     expect(root.childNodes).toHaveLength(0)
+    const seen: number[] = []
+    while (vi.getTimerCount() > 0) {
+      vi.advanceTimersToNextTimer()
+      seen.push(root.childNodes.length)
+    }
+    expect(seen).toEqual(counts)
+    expect(root.textContent).toBe('abtextcdf')
+  })
+
+  it('draws a long text sanitised in parts, every node in order, the first part first', () => {
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1))
+    const { root, view } = setup()
+    const paragraphs = Array.from(
+      { length: 600 },
+      (_, i) => `<p>第${i}段<img src="x" onerror="alert(1)"></p>`,
+    )
+    view.render(paragraphs.join(''))
     vi.advanceTimersToNextTimer()
-    expect(root.innerHTML).toBe('<h2>a</h2>')
-    vi.advanceTimersToNextTimer()
-    expect(root.innerHTML).toBe('<h2>a</h2><p>b</p>')
+    const first = root.childNodes.length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(600)
     vi.runAllTimers()
-    expect(root.innerHTML).toBe('<h2>a</h2><p>b</p>text<p>c</p>')
+    expect(root.childNodes).toHaveLength(600)
+    expect(Array.from(root.children, (p) => p.textContent)).toEqual(
+      Array.from({ length: 600 }, (_, i) => `第${i}段`),
+    )
+    expect(root.innerHTML).not.toContain('onerror')
   })
 
   it('a new text stops the drawing of the previous one', () => {
@@ -310,6 +339,9 @@ describe('links', () => {
 
 describe('destroy', () => {
   it('stops measuring, drawing and listening', () => {
+    // A slow document: one node a timer turn, so the second is still to come at the destroy.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 20))
     const measure = vi.fn(() => 0)
     const { root, view, events } = setup({ width: measure })
     view.render('<p>1</p><a href="https://a.example">2</a>')

@@ -10,6 +10,7 @@ import {
   type EndHandler,
   type StartHandler,
 } from './sanitize'
+import { splitTopLevel } from './split'
 
 /** Picture settings. A caller's record replaces the whole default, so missing keys are missing. */
 export interface ImageProp {
@@ -111,8 +112,23 @@ interface PictureState {
   natural?: { width: number; height: number }
 }
 
+/**
+ * How long one timer turn keeps inserting top-level nodes. The nodes go in across zero-delay timers so
+ * the thread is never blocked by a long text and its first node comes early; each turn takes as many
+ * as fit in about half a frame (at least one), so a long text does not take a timer turn per node.
+ */
+export const INSERT_SLICE_MS = 8
+
+/**
+ * A long text is sanitised in parts cut between top-level elements (`splitTopLevel`), one part
+ * when the turn before has drawn all it had: sanitising half a megabyte at once would block a phone
+ * for seconds. The first part is small so it is on screen early.
+ */
+export const FIRST_PART_CHARS = 2000
+export const PART_CHARS = 4000
+
 export interface RichTextView {
-  /** Replaces what is shown with `html` (sanitised here), drawn one top-level node per timer turn. */
+  /** Replaces what is shown with `html` (sanitised here), drawn in timer turns of about 8 ms. */
   render(html: string): void
   /** The available width in px, 0 until measured. */
   readonly width: number
@@ -228,27 +244,40 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
     pictures = new Map()
     previewList = []
 
-    const fragment = sanitizeRichText(html, {
-      startHandler: o.startHandler?.() ?? defaultStartHandler,
-      endHandler: o.endHandler?.(),
-      charsHandler: o.charsHandler?.(),
-      domain: o.imageProp().domain ?? '',
-      pictureScheme: o.pictureScheme(),
-      linkScheme: o.pageScheme(),
-    })
-    preparePictures(fragment)
-
-    const nodes = Array.from(fragment.childNodes)
+    const parts = splitTopLevel(html, PART_CHARS, FIRST_PART_CHARS)
+    let part = 0
+    let nodes: ChildNode[] = []
     let next = 0
+    /** Sanitises the next part; false once every part has been. */
+    const sanitizeNext = (): boolean => {
+      if (part >= parts.length) return false
+      const fragment = sanitizeRichText(parts[part++], {
+        startHandler: o.startHandler?.() ?? defaultStartHandler,
+        endHandler: o.endHandler?.(),
+        charsHandler: o.charsHandler?.(),
+        domain: o.imageProp().domain ?? '',
+        pictureScheme: o.pictureScheme(),
+        linkScheme: o.pageScheme(),
+      })
+      preparePictures(fragment)
+      nodes = Array.from(fragment.childNodes)
+      next = 0
+      return true
+    }
+    const pending = () => next < nodes.length || part < parts.length
     const step = () => {
       insertTimer = undefined
       if (run !== generation || destroyed) return
-      const node = nodes[next++]
-      if (!node) return
-      root.appendChild(node)
-      if (next < nodes.length) insertTimer = setTimeout(step, 0)
+      const started = performance.now()
+      do {
+        while (next >= nodes.length) if (!sanitizeNext()) return
+        root.appendChild(nodes[next++])
+      } while (pending() && performance.now() - started < INSERT_SLICE_MS)
+      if (pending()) insertTimer = setTimeout(step, 0)
     }
-    if (nodes.length) insertTimer = setTimeout(step, 0)
+    // The first part at once, as a short text is whole: its pictures are known before it is drawn.
+    sanitizeNext()
+    if (pending()) insertTimer = setTimeout(step, 0)
   }
 
   return {

@@ -7,6 +7,7 @@
  * when the storage flag `oneClickSimulator:unavailable` is set. Opening the app with the address query
  * `oneClickSimulator=unavailable` sets that flag; `oneClickSimulator=available` clears it.
  */
+import { launchSearch } from '../../launch'
 import { createApp, reactive, type App } from 'vue'
 import { AppConfig } from '@/config'
 import {
@@ -37,11 +38,8 @@ export const SIMULATOR_UNAVAILABLE_KEY = 'oneClickSimulator:unavailable'
 /** The address query that switches the simulator's availability. */
 export const SIMULATOR_QUERY = 'oneClickSimulator'
 
-// Taken when the app starts: the address changes with the first page.
-const launchSearch = typeof location === 'undefined' ? '' : location.search
-
 function readQueryFlag(): void {
-  const value = new URLSearchParams(launchSearch).get(SIMULATOR_QUERY)
+  const value = new URLSearchParams(launchSearch()).get(SIMULATOR_QUERY)
   if (value === 'unavailable') setStorageSync(SIMULATOR_UNAVAILABLE_KEY, '1')
   else if (value === 'available') removeStorageSync(SIMULATOR_UNAVAILABLE_KEY)
 }
