@@ -5,18 +5,17 @@
  * call as a ratio to the host's raw HTTP client in the same run.
  *
  * The app's modules are loaded through Vite's module runner with the app's own Vite config, so they
- * see the same aliases and build settings as in the app; the service runs in this process.
+ * see the same aliases and build settings as in the app. The service runs in a process of its own
+ * (`storm-service.ts`): in this one, its work on every request would be timed as the fetch layer's.
  */
+import { fork } from 'node:child_process'
 import fs from 'node:fs'
-import type { IncomingMessage } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { createServer, createServerModuleRunner } from 'vite'
-import { buildApp } from '../server/src/app'
-import { loadSettings } from '../server/src/settings'
+import type { StormServiceReply, StormServiceRequest } from './storm-service'
 
 type AppFetch = typeof import('../app/src/common/request/fetch')
 type AppStore = typeof import('../app/src/store/index')
@@ -26,8 +25,9 @@ type AppApi = typeof import('../app/src/api/index')
 type Pinia = typeof import('pinia')
 
 const CALLS = 1000
-const SEQUENTIAL = 200
-const WARM_UP = 20
+/** One-at-a-time pairs of calls, the fetch layer's and the raw client's; the first are not counted. */
+const SEQUENTIAL = 1000
+const WARM_UP = 50
 /** The engine's median time per call may be at most this many times the raw client's. */
 const BUDGET_RATIO = 1.05
 const PARTNER_INFO = '/qvd-partner/api/User/GetPartnerInfoHeader'
@@ -41,20 +41,34 @@ const median = (xs: number[]) => {
 
 // The demo service, with a clock this process can move ahead so that access tokens run out.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellumo-bench-'))
-let clockOffset = 0
-const service = await buildApp(
-  loadSettings({
+const service = fork(path.join(root, 'bench/storm-service.ts'), {
+  cwd: root,
+  execArgv: ['--import', 'tsx'],
+  env: {
+    ...process.env,
     DATA_DIR: dataDir,
     APP_DIST: path.join(dataDir, 'no-app'),
     LOG_LEVEL: 'silent',
     ACCESS_TOKEN_TTL: '600',
-  }),
-  { clock: () => Date.now() + clockOffset },
-)
-await service.listen({ host: '127.0.0.1', port: 0 })
-const base = 'http://127.0.0.1:' + (service.server.address() as AddressInfo).port
-const served: string[] = []
-service.server.on('request', (req: IncomingMessage) => void served.push(req.url ?? ''))
+  },
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+})
+const replies: ((reply: StormServiceReply) => void)[] = []
+service.on('message', (reply: StormServiceReply) => replies.shift()?.(reply))
+const nextReply = () =>
+  new Promise<StormServiceReply>((resolve, reject) => {
+    replies.push(resolve)
+    service.once('exit', (code) => reject(new Error(`the demo service exited with ${code}`)))
+  })
+/** Sends `request` to the service and waits for its answer (messages are answered in order). */
+const ask = (request: StormServiceRequest) => {
+  const reply = nextReply()
+  service.send(request)
+  return reply
+}
+const listening = await nextReply()
+if (!('listening' in listening)) throw new Error('the demo service did not start')
+const base = listening.listening
 
 // The app, built for an environment whose service address is the one above.
 process.env.VITE_APP_ENV = 'production'
@@ -108,17 +122,19 @@ try {
   await store.saveUserTokenInfo(session)
 
   // Only the refresh token is valid now, on the service and in the app's stored record.
-  clockOffset += 601_000
+  await ask({ advance: 601_000 })
   const record = JSON.parse(host.storage.getStorageSync<string>('userTokenInfo') as string)
   record.expireDate = Date.now() - 1
   host.storage.setStorageSync('userTokenInfo', JSON.stringify(record))
 
-  served.length = 0
+  await ask({ served: 'reset' })
   const t0 = performance.now()
   const results = await Promise.all(
     Array.from({ length: CALLS }, (_, i) => GET(PARTNER_INFO, { needInfo: true, i }, true)),
   )
   const stormMs = performance.now() - t0
+  const servedReply = await ask({ served: 'list' })
+  const served = ('served' in servedReply && servedReply.served) || []
   const refreshes = served.filter((u) => u.split('?')[0] === REFRESH).length
   const completed = results.filter(([err]) => err === null).length
 
@@ -176,7 +192,8 @@ try {
 } finally {
   await runner.close()
   await vite.close()
-  await service.close()
+  if (service.connected) service.disconnect()
+  if (service.exitCode === null) await new Promise((resolve) => service.once('exit', resolve))
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
 process.exit(failed ? 1 : 0)

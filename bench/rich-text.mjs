@@ -120,11 +120,15 @@ async function once(context, baseURL, { route, routeName, answerPath, fulfil }, 
         const from = answer?.responseEnd ?? NaN
         const until = window.__bench.last
         const during = window.__bench.longTasks.filter(([at, d]) => at + d > from && at < until)
+        // The renderer's own turns: tasks that start once the first node is on screen (the page's
+        // handling of the answer and its first frame come before).
+        const drawing = during.filter(([at]) => at >= window.__bench.first)
         return {
           answered: from,
           first: window.__bench.first,
           last: until,
           longest: Math.max(0, ...during.map(([, d]) => d)),
+          longestDrawing: Math.max(0, ...drawing.map(([, d]) => d)),
           nodes: root.childNodes.length,
           pictures: root.querySelectorAll('img').length,
           height: root.getBoundingClientRect().height,
@@ -150,6 +154,7 @@ async function measure(context, baseURL, label, scene, text, { lastBudget = true
   const first = runs.map((r) => r.first - r.answered)
   const last = runs.map((r) => r.last - r.answered)
   const longest = runs.map((r) => r.longest)
+  const longestDrawing = runs.map((r) => r.longestDrawing)
   console.log(
     `${label}: ${Math.round(text.html.length / 1024)} K characters, ${text.pictures} pictures, ` +
       `${nodes} top-level nodes, ${Math.round(height)} px tall; ${RUNS} runs, ` +
@@ -176,6 +181,10 @@ async function measure(context, baseURL, label, scene, text, { lastBudget = true
     Math.max(...longest),
     BUDGET_MS.longestTask - 1,
     `runs: ${list(longest)}`,
+  )
+  console.log(
+    `${label}, of these after the first node (the drawing itself), worst run: ` +
+      `${Math.round(Math.max(...longestDrawing))} ms (runs: ${list(longestDrawing)})`,
   )
 }
 

@@ -173,6 +173,24 @@ describe('drawing', () => {
     expect(root.innerHTML).not.toContain('onerror')
   })
 
+  it('sanitises a short text at once, a long one only from its first turn on', () => {
+    const { view } = setup()
+    view.render('<p>a</p><img src="https://x.test/a.png">')
+    expect(view.previewList).toEqual(['https://x.test/a.png'])
+
+    const long = Array.from(
+      { length: 400 },
+      (_, i) => `<p>${i}<img src="https://x.test/${i}.png"></p>`,
+    )
+    view.render(long.join(''))
+    // The task that asked for the text does not sanitise any of it.
+    expect(view.previewList).toEqual([])
+    vi.advanceTimersToNextTimer()
+    expect(view.previewList[0]).toBe('https://x.test/0.png')
+    vi.runAllTimers()
+    expect(view.previewList).toHaveLength(400)
+  })
+
   it('a new text stops the drawing of the previous one', () => {
     const { root, view } = setup()
     view.render('<p>1</p><p>2</p><p>3</p>')

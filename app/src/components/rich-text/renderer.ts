@@ -10,7 +10,7 @@ import {
   type EndHandler,
   type StartHandler,
 } from './sanitize'
-import { splitTopLevel } from './split'
+import { topLevelParts } from './split'
 
 /** Picture settings. A caller's record replaces the whole default, so missing keys are missing. */
 export interface ImageProp {
@@ -124,7 +124,13 @@ export const INSERT_SLICE_MS = 8
  * when the turn before has drawn all it had: sanitising half a megabyte at once would block a phone
  * for seconds. The first part is small so it is on screen early.
  */
-export const FIRST_PART_CHARS = 2000
+export const FIRST_PART_CHARS = 1000
+/**
+ * Smaller parts would keep a turn that sanitises nearer its 8 ms, but each turn is followed by a
+ * frame, and on a long text a frame costs more than the sanitising of a part: measured on a phone's
+ * speed, parts of 4000 characters draw half a megabyte in about half the time parts of 1500 take,
+ * with shorter tasks too.
+ */
 export const PART_CHARS = 4000
 
 export interface RichTextView {
@@ -244,14 +250,17 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
     pictures = new Map()
     previewList = []
 
-    const parts = splitTopLevel(html, PART_CHARS, FIRST_PART_CHARS)
-    let part = 0
+    const parts = topLevelParts(html, PART_CHARS, FIRST_PART_CHARS)
+    // The part to sanitise next, cut only when the one before it has been sanitised.
+    let coming: string | undefined = parts.next().value ?? undefined
     let nodes: ChildNode[] = []
     let next = 0
     /** Sanitises the next part; false once every part has been. */
     const sanitizeNext = (): boolean => {
-      if (part >= parts.length) return false
-      const fragment = sanitizeRichText(parts[part++], {
+      if (coming === undefined) return false
+      const text = coming
+      coming = undefined
+      const fragment = sanitizeRichText(text, {
         startHandler: o.startHandler?.() ?? defaultStartHandler,
         endHandler: o.endHandler?.(),
         charsHandler: o.charsHandler?.(),
@@ -262,21 +271,27 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
       preparePictures(fragment)
       nodes = Array.from(fragment.childNodes)
       next = 0
+      coming = parts.next().value ?? undefined
       return true
     }
-    const pending = () => next < nodes.length || part < parts.length
+    const pending = () => next < nodes.length || coming !== undefined
     const step = () => {
       insertTimer = undefined
       if (run !== generation || destroyed) return
       const started = performance.now()
+      const spent = () => performance.now() - started >= INSERT_SLICE_MS
       do {
+        // Sanitising a part counts against the turn: a turn that had to sanitise one and has used its
+        // time inserts one node and leaves the rest to the next turn.
         while (next >= nodes.length) if (!sanitizeNext()) return
         root.appendChild(nodes[next++])
-      } while (pending() && performance.now() - started < INSERT_SLICE_MS)
+      } while (pending() && !spent())
       if (pending()) insertTimer = setTimeout(step, 0)
     }
-    // The first part at once, as a short text is whole: its pictures are known before it is drawn.
-    sanitizeNext()
+    // A short text is sanitised at once, whole: its pictures are known before it is drawn. A long one
+    // starts in the first turn, so the task that brought it (a page's answer and its own drawing)
+    // does not carry a part's sanitising as well.
+    if (coming === html) sanitizeNext()
     if (pending()) insertTimer = setTimeout(step, 0)
   }
 

@@ -192,6 +192,9 @@ function instance(): Purifier {
     data.attrValue = value
   })
 
+  // The configuration is read once: passing it to every call would have it parsed again for each
+  // part of a long text.
+  p.setConfig(CONFIG)
   purifier = p
   return p
 }
@@ -213,7 +216,7 @@ export function sanitizeRichText(html: string, options: SanitizeOptions = {}): D
   current = options
   try {
     // DOMPurify answers null when the text parses to a document without a body (a frameset).
-    const result: DocumentFragment | null = p.sanitize(html, CONFIG)
+    const result = p.sanitize(html) as unknown as DocumentFragment | null
     const fragment = result instanceof DocumentFragment ? result : document.createDocumentFragment()
     if (options.endHandler) reportClosingTags(fragment, options.endHandler)
     return fragment

@@ -51,11 +51,23 @@ const TAG = /<(\/?)([a-zA-Z][^\s/>]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/y
  * after `firstChars`, so it comes early. Joined, they are `html` again.
  */
 export function splitTopLevel(html: string, partChars: number, firstChars = partChars): string[] {
-  const parts: string[] = []
+  return Array.from(topLevelParts(html, partChars, firstChars))
+}
+
+/**
+ * The parts of `splitTopLevel`, each scanned for only when it is asked for: the scan of a long text
+ * is spread over the turns that draw it, and the first part is ready after a scan of its own length.
+ */
+export function* topLevelParts(
+  html: string,
+  partChars: number,
+  firstChars = partChars,
+): Generator<string, void, undefined> {
   const open: string[] = []
   let start = 0
   let at = 0
-  const want = () => (parts.length ? partChars : firstChars)
+  let given = 0
+  const want = () => (given ? partChars : firstChars)
   while (at < html.length) {
     const lt = html.indexOf('<', at)
     if (lt < 0) break
@@ -84,7 +96,8 @@ export function splitTopLevel(html: string, partChars: number, firstChars = part
       if (open.at(-1) !== name) break
       open.pop()
       if (open.length === 0 && at - start >= want()) {
-        parts.push(html.slice(start, at))
+        given++
+        yield html.slice(start, at)
         start = at
       }
       continue
@@ -100,6 +113,5 @@ export function splitTopLevel(html: string, partChars: number, firstChars = part
       at = close.lastIndex - name.length - 2
     }
   }
-  if (start < html.length || !parts.length) parts.push(html.slice(start))
-  return parts
+  if (start < html.length || !given) yield html.slice(start)
 }
