@@ -35,6 +35,12 @@ function onFixedColour(node: AxeNode): boolean {
 
 /** The critical and serious accessibility findings of what the page shows now. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // A toast still fading in has the contrast of its half-way colours: look once transitions are over.
+  await page.waitForFunction(
+    () => !document.getAnimations().some((a) => a instanceof CSSTransition),
+    undefined,
+    { timeout: 5_000 },
+  )
   await page.evaluate(AXE_SOURCE)
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } })
