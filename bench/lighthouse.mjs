@@ -7,6 +7,8 @@
 // Budgets: a performance score of at least 95 on each page, and the home tab's largest contentful
 // paint at most 1.6 times the floor's.
 // Run after `npm run build -w app`: node bench/lighthouse.mjs [rounds]
+// `BEFORE_DIST=<folder>` adds the app's three pages served from another build, in turn with the
+// others in every round, for a before-and-after comparison in one run (no budget on those).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -97,34 +99,42 @@ async function audit(url, port) {
   }
 }
 
+const BEFORE_DIST = process.env.BEFORE_DIST
+if (BEFORE_DIST)
+  PAGES.push(...PAGES.filter((p) => p.name !== 'floor').map((p) => ({ ...p, before: true })))
+const nameOf = (page) => (page.before ? `${page.name} (before)` : page.name)
+
 requireBuild()
 const floor = buildFloor()
 const app = await startService()
 const floorService = await startService({ APP_DIST: floor.dir })
+const beforeService = BEFORE_DIST ? await startService({ APP_DIST: BEFORE_DIST }) : null
 let chromium = null
 let over = false
 try {
   chromium = await startChromium()
-  const base = (page) => (page.name === 'floor' ? floorService.baseURL : app.baseURL)
+  const base = (page) =>
+    page.name === 'floor' ? floorService.baseURL : page.before ? beforeService.baseURL : app.baseURL
   // One unmeasured round: the services open their databases and draw their pictures once.
   for (const page of PAGES) await audit(base(page) + page.path, chromium.port)
-  const runs = new Map(PAGES.map((p) => [p.name, []]))
+  const runs = new Map(PAGES.map((p) => [nameOf(p), []]))
   for (let round = 0; round < ROUNDS; round++) {
     for (const page of PAGES)
-      runs.get(page.name).push(await audit(base(page) + page.path, chromium.port))
+      runs.get(nameOf(page)).push(await audit(base(page) + page.path, chromium.port))
   }
   const medianOf = (name, key) => median(runs.get(name).map((r) => r[key]))
   console.log(
     `Lighthouse 12.2.3 mobile, simulated throttling; ${ROUNDS} rounds, pages in turn; medians`,
   )
-  for (const { name } of PAGES) {
+  for (const page of PAGES) {
+    const name = nameOf(page)
     const scores = runs.get(name).map((r) => r.score)
     const figures =
       `FCP ${Math.round(medianOf(name, 'fcp'))} ms, LCP ${Math.round(medianOf(name, 'lcp'))} ms, ` +
       `TBT ${Math.round(medianOf(name, 'tbt'))} ms, CLS ${medianOf(name, 'cls').toFixed(3)}, ` +
       `speed index ${Math.round(medianOf(name, 'speedIndex'))} ms`
-    if (name === 'floor') {
-      console.log(`floor: score ${median(scores)} (runs: ${list(scores)}); ${figures}`)
+    if (name === 'floor' || page.before) {
+      console.log(`${name}: score ${median(scores)} (runs: ${list(scores)}); ${figures}`)
       continue
     }
     const within = median(scores) >= BUDGET.score
@@ -148,6 +158,7 @@ try {
   await chromium?.stop()
   await app.stop()
   await floorService.stop()
+  await beforeService?.stop()
   floor.remove()
 }
 process.exit(over ? 1 : 0)

@@ -35,6 +35,15 @@ function onFixedColour(node: AxeNode): boolean {
 
 /** The critical and serious accessibility findings of what the page shows now. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // A toast fading in while axe looks has the contrast of its half-way colours: transitions and
+  // animations turned off meanwhile, so everything is judged in the colours it comes to rest in.
+  await page.evaluate(() => {
+    const style = document.createElement('style')
+    style.id = 'e2e-axe-still'
+    style.textContent =
+      '*, *::before, *::after { transition: none !important; animation: none !important; }'
+    document.head.append(style)
+  })
   await page.evaluate(AXE_SOURCE)
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } })
@@ -42,6 +51,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
       violations: unknown[]
     }
+    document.getElementById('e2e-axe-still')?.remove()
     return result.violations
   })) as AxeViolation[]
   const found: string[] = []

@@ -7,8 +7,8 @@ import { rememberLaunchAddress } from './launch'
 
 /**
  * Opens the first page. At the bare address (or the entry page's route) the entry page opens; at a tab's
- * route that tab; at any other route the home page (`host.nav.home`) with that page on top, so its back
- * key leads home.
+ * route that tab; at any other route that page, with the home page (`host.nav.home`) below it, so its back key
+ * leads home; the home page is loaded and drawn only then.
  * A route outside the page table starts the app as the bare address does (a route of the table whose
  * page is not built yet shows the "page not found" screen).
  */
@@ -29,8 +29,6 @@ export async function openFirstPage(host: Host, url: string): Promise<void> {
     await host.nav.reLaunch({ url })
     return
   }
-  // The page asked for loads its code while the home page below it opens, not after.
-  host.nav.preload(url)
-  await host.nav.reLaunch({ url: host.nav.home })
-  await host.nav.navigateTo({ url })
+  // The page asked for opens alone; the home page below it loads when its back key leads there.
+  await host.nav.reLaunchAbove({ url, below: host.nav.home })
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { PageDef } from '@/config/pages'
 import { NavigationStack, PAGE_LOAD_TIMEOUT_MS, type PageEntry } from './stack'
 
 /** A stack whose pages log every event they get, like a phone runtime's trace. */
@@ -28,6 +29,78 @@ function traced() {
 }
 
 describe('navigation stack', () => {
+  it('opens a deep link alone and creates the home tab below it only when it comes to the top', async () => {
+    const resolve = vi.fn(async (_def: PageDef) => ({}))
+    const cases = [
+      {
+        leave: (nav: NavigationStack) => nav.navigateBack(),
+        after: [
+          'goodsDetails/index unload',
+          'index/index load {}',
+          'index/index show',
+          'index/index ready',
+        ],
+      },
+      {
+        leave: (nav: NavigationStack) => nav.switchTab({ url: '/pages/tabbar/index/index' }),
+        after: [
+          'goodsDetails/index unload',
+          'index/index load {}',
+          'index/index show',
+          'index/index ready',
+        ],
+      },
+      // Never created, the home tab has nothing to unload.
+      {
+        leave: (nav: NavigationStack) => nav.reLaunch({ url: '/pages/guide/index' }),
+        after: [
+          'goodsDetails/index unload',
+          'guide/index load {}',
+          'guide/index show',
+          'guide/index ready',
+        ],
+      },
+    ]
+    for (const { leave, after } of cases) {
+      resolve.mockClear()
+      const log: string[] = []
+      const nav = new NavigationStack(resolve)
+      // Subscribing before anything fires, so a page's events are logged only when they happen.
+      const subscribe = () => {
+        for (const e of [...nav.stack, ...nav.tabs]) {
+          if ((e as PageEntry & { traced?: boolean }).traced) continue
+          Object.assign(e, { traced: true })
+          const name = e.route.split('/').slice(-2).join('/')
+          e.ctx.onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+          e.ctx.onShow(() => log.push(`${name} show`))
+          e.ctx.onReady(() => log.push(`${name} ready`))
+          e.ctx.onUnload(() => log.push(`${name} unload`))
+        }
+      }
+      const r = await nav.reLaunchAbove({
+        url: '/pages/index/goodsDetails/index?id=293',
+        below: '/pages/tabbar/index/index',
+      })
+      expect(r.ok).toBe(true)
+      subscribe()
+      expect(nav.getCurrentPages().map((p) => p.route)).toEqual([
+        'pages/tabbar/index/index',
+        'pages/index/goodsDetails/index',
+      ])
+      expect(nav.mounted.map((e) => e.route)).toEqual(['pages/index/goodsDetails/index'])
+      expect(nav.top?.enteredBy).toBe('launch')
+      // Only the deep-linked page's code was asked for.
+      expect(resolve.mock.calls.map(([def]) => def.path)).toEqual([
+        'pages/index/goodsDetails/index',
+      ])
+      log.length = 0
+      const left = await leave(nav)
+      subscribe()
+      expect(left.ok).toBe(true)
+      expect(log).toEqual(after)
+    }
+  })
+
   it('fires page events in a phone runtime order across push, back, redirect, relaunch and tabs', async () => {
     const { nav, log, go, routes } = traced()
     await go(nav.reLaunch({ url: '/pages/tabbar/index/index' }))

@@ -44,6 +44,11 @@ export interface PageEntry {
   title: string
   /** How the page came to the top last, for the transition. */
   enteredBy: 'push' | 'pop' | 'replace' | 'launch' | 'tab'
+  /**
+   * On the stack but not created yet: the page below a deep link, loaded and mounted (with its load
+   * and show) only when it first comes to the top.
+   */
+  deferred?: boolean
 }
 
 /** Loads the component of a page (its own chunk). Null when the page is not built. */
@@ -102,7 +107,9 @@ export class NavigationStack {
 
   /** Kept tab pages that are off the stack, then the stack: everything that stays mounted. */
   get mounted(): PageEntry[] {
-    return [...this.tabs.filter((t) => !this.stack.includes(t)), ...this.stack]
+    return [...this.tabs.filter((t) => !this.stack.includes(t)), ...this.stack].filter(
+      (e) => !e.deferred,
+    )
   }
 
   /** Starts loading a page's chunk ahead of its opening (failures are left to the opening). */
@@ -152,7 +159,8 @@ export class NavigationStack {
       }
       const top = this.top as PageEntry
       top.enteredBy = 'pop'
-      top.ctx.fireShow()
+      if (top.deferred) await this.reveal(top)
+      else top.ctx.fireShow()
     })
   }
 
@@ -160,10 +168,29 @@ export class NavigationStack {
     return this.run('reLaunch', o, async () => {
       const target = this.lookup('reLaunch', o.url)
       const entry = await this.create(target, 'launch')
-      while (this.stack.length) this.unload(this.stack.pop() as PageEntry)
-      for (const t of this.tabs.splice(0)) this.unload(t)
+      this.clear()
       if (entry.def.tab) this.tabs.push(entry)
       this.stack.push(entry)
+      await this.mount(entry)
+    })
+  }
+
+  /**
+   * Relaunches at `url` with the page `below` under it, so its back key leads there. Only `url` loads
+   * and mounts now, drawn alone and without a transition, as the first page of a launch is; the page
+   * below loads and mounts when it first comes to the top.
+   */
+  reLaunchAbove(o: UrlOptions & { below: string }): Promise<NavResult> {
+    return this.run('reLaunch', o, async () => {
+      const under = this.lookup('reLaunch', o.below)
+      const target = this.lookup('reLaunch', o.url)
+      if (target.def.tab) throw new NavError('reLaunch:fail a tabbar page has no page below it')
+      const entry = await this.create(target, 'launch')
+      this.clear()
+      const base = this.createEntry(under, null, 'pop')
+      base.deferred = true
+      if (base.def.tab) this.tabs.push(base)
+      this.stack.push(base, entry)
       await this.mount(entry)
     })
   }
@@ -176,14 +203,19 @@ export class NavigationStack {
       if (kept && this.stack.length === 1 && this.top === kept) return
       const entry = kept ?? (await this.create(target, 'tab'))
       // Everything above the bottom tab is closed; the bottom tab itself is only hidden.
+      if (kept?.deferred) await this.load(kept)
       while (this.stack.length) {
         const e = this.stack.pop() as PageEntry
-        if (e.def.tab) e.ctx.fireHide()
-        else this.unload(e)
+        if (e.def.tab) {
+          if (!e.deferred) e.ctx.fireHide()
+        } else this.unload(e)
       }
       entry.enteredBy = 'tab'
       this.stack.push(entry)
-      if (kept) {
+      if (kept?.deferred) {
+        kept.deferred = false
+        await this.mount(kept)
+      } else if (kept) {
         kept.ctx.fireShow()
       } else {
         this.tabs.push(entry)
@@ -216,20 +248,38 @@ export class NavigationStack {
     return top ? buildUrl(top.route, top.search) : '/'
   }
 
-  private lookup(
-    op: string,
-    url: string,
-  ): { route: string; search: string; options: Query; def: PageEntry['def'] } {
+  private lookup(op: string, url: string): Target {
     const { route, options, search } = parseUrl(url)
     const def = findPage(route)
     if (!def) throw new NavError(`${op}:fail page "${route}" is not found`)
     return { route, options, search, def }
   }
 
-  private async create(
-    t: { route: string; search: string; options: Query; def: PageEntry['def'] },
-    enteredBy: PageEntry['enteredBy'],
-  ): Promise<PageEntry> {
+  private async create(t: Target, enteredBy: PageEntry['enteredBy']): Promise<PageEntry> {
+    return this.createEntry(t, await this.loadComponent(t), enteredBy)
+  }
+
+  /** Loads a deferred entry's code; a failure fails the navigation before the stack changes. */
+  private async load(e: PageEntry): Promise<void> {
+    const component = await this.loadComponent(e)
+    e.component = component ? markRaw(component) : null
+  }
+
+  /** A deferred entry that has come to the top: loaded, then mounted with its load and show. */
+  private async reveal(e: PageEntry): Promise<void> {
+    if (!e.component) {
+      try {
+        await this.load(e)
+      } catch (err) {
+        // Its code could not be loaded: the "page not found" screen stands in, with its way home.
+        console.error(`[host] page ${e.route} could not be loaded`, err)
+      }
+    }
+    e.deferred = false
+    await this.mount(e)
+  }
+
+  private async loadComponent(t: Target): Promise<Component | null> {
     let component: Component | null
     let timer: ReturnType<typeof setTimeout> | undefined
     try {
@@ -251,6 +301,14 @@ export class NavigationStack {
     } finally {
       clearTimeout(timer)
     }
+    return component
+  }
+
+  private createEntry(
+    t: Target,
+    component: Component | null,
+    enteredBy: PageEntry['enteredBy'],
+  ): PageEntry {
     const id = nextId++
     return shallowReactive({
       id,
@@ -263,6 +321,7 @@ export class NavigationStack {
       // A page without a title of its own shows the app's name until it sets one.
       title: t.def.title || WINDOW.title,
       enteredBy,
+      deferred: false,
     }) as PageEntry
   }
 
@@ -276,8 +335,15 @@ export class NavigationStack {
     }
   }
 
+  /** Closes every page, the kept tabs with them. */
+  private clear(): void {
+    while (this.stack.length) this.unload(this.stack.pop() as PageEntry)
+    for (const t of this.tabs.splice(0)) this.unload(t)
+  }
+
   private unload(e: PageEntry): void {
-    e.ctx.fireUnload()
+    // A deferred page never loaded, so it has nothing to unload.
+    if (!e.deferred) e.ctx.fireUnload()
   }
 
   private run(op: string, cb: NavCallbacks, work: () => Promise<void>): Promise<NavResult> {
@@ -313,3 +379,11 @@ export class NavigationStack {
 }
 
 class NavError extends Error {}
+
+/** A page looked up in the page table, not opened yet. */
+interface Target {
+  route: string
+  search: string
+  options: Query
+  def: PageEntry['def']
+}
