@@ -59,8 +59,10 @@ function scrollThrough([search, row, rows, step]) {
     const frame = (now) => {
       deltas.push(now - last)
       last = now
+      // Counting the rows walks the whole list: only at its end, so that the frames measured are
+      // the app's and not this loop's.
       const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 1
-      if (count() >= rows && atEnd) return resolve(deltas)
+      if (atEnd && count() >= rows) return resolve(deltas)
       if (now - started > 900_000)
         return reject(new Error(`only ${count()} goods after 15 minutes`))
       body.scrollTop += step

@@ -217,6 +217,43 @@ describe('goods lists', () => {
       expect(w.emitted(event)).toHaveLength(2)
     },
   )
+
+  it.each([true, false])(
+    'card layout %s: a list in pages of 18; a page appended draws only itself',
+    async (mode) => {
+      const goods = (from: number, n: number) =>
+        withPrices(
+          Array.from({ length: n }, (_, i) =>
+            goodsItem({ productId: from + i, productName: `g${from + i}`, imgUrl: '' }),
+          ),
+        )
+      const first = goods(1, 36)
+      const updated: string[] = []
+      const w = mount(WGoodsList, {
+        props: { list: first, mode },
+        global: {
+          mixins: [
+            {
+              updated(this: { $options: { __name?: string } }) {
+                updated.push(this.$options.__name ?? '')
+              },
+            },
+          ],
+        },
+      })
+      const more = goods(37, 4)
+      await w.setProps({ list: [...first, ...more] })
+      expect(w.findAll('ul').map((ul) => ul.findAll('li').length)).toEqual([18, 18, 4])
+      expect(w.findAll('.goods-page [data-test="goods-item"]')).toHaveLength(40)
+      expect(w.findAll('li').at(-1)?.text()).toContain('g40')
+      expect(updated.filter((name) => name === 'WGoodsPage')).toEqual([])
+      // A changed goods record draws its own page again, and only that one.
+      const changed = [...first.slice(0, 20), { ...first[20], productName: 'new' }]
+      await w.setProps({ list: [...changed, ...first.slice(21), ...more] })
+      expect(updated.filter((name) => name === 'WGoodsPage')).toEqual(['WGoodsPage'])
+      expect(w.findAll('ul')[1].text()).toContain('new')
+    },
+  )
 })
 
 describe('brand widgets', () => {
