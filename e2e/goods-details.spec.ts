@@ -123,7 +123,7 @@ test.describe('goods details', () => {
     await goods(page).getByRole('button', { name: /^规格/ }).click()
     const s = sheet(page)
     await expect(s.getByRole('button', { name: '500ml×2瓶' })).toBeVisible()
-    await expect(s.locator('[data-test="spec-quantity"]')).toHaveCount(0)
+    await expect(s.locator('[data-test="sku-quantity"]')).toHaveCount(0)
     await expect(s.getByRole('button', { name: '查看采购价' })).toHaveCount(0)
 
     await s.getByRole('button', { name: '500ml×2瓶' }).click()
@@ -135,10 +135,10 @@ test.describe('goods details', () => {
     await expect(strip.locator('li')).toHaveCount(6)
     await expect(strip.locator('li').first()).toHaveText(/^￥\d+\.\d+1件$/)
     await expect(s.locator('[data-test="price"]')).toHaveText(
-      '￥' + (await strip.locator('.spec__tier-price').first().innerText()).slice(1),
+      '￥' + (await strip.locator('.sku__tier-price').first().innerText()).slice(1),
     )
-    await expect(s.locator('[data-test="spec-quantity"]')).toHaveText('数量（库存639件,1件起订)')
-    await expect(s.locator('[data-test="spec-params"]')).toContainText('￥2017.99')
+    await expect(s.locator('[data-test="sku-quantity"]')).toHaveText('数量（库存639件,1件起订)')
+    await expect(s.locator('[data-test="sku-params"]')).toContainText('￥2017.99')
     await expect(s.locator('[data-test="tier-arrow"]')).toBeVisible()
     await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
     await expect(s.locator('[data-test="tier-arrow"]')).toHaveCount(0)
@@ -149,7 +149,7 @@ test.describe('goods details', () => {
     // A fixed-price item with test reports: no strip, the reports open in the preview.
     await s.getByRole('button', { name: '500ml×1瓶' }).click()
     await expect(strip).toHaveCount(0)
-    await expect(s.locator('[data-test="spec-quantity"]')).toHaveText('数量（库存530件,13件起订)')
+    await expect(s.locator('[data-test="sku-quantity"]')).toHaveText('数量（库存530件,13件起订)')
     await expect(s.getByText('产品检测报告')).toBeVisible()
     await s.getByRole('button', { name: '查看产品检测报告 2' }).click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
@@ -176,18 +176,18 @@ test.describe('goods details', () => {
     const s = sheet(page)
     await s.getByRole('button', { name: '1段' }).click()
     await s.getByRole('button', { name: '2罐装' }).click()
-    await expect(s.locator('[data-test="spec-quantity"]')).toHaveText('数量（库存4024件,1件起订)')
+    await expect(s.locator('[data-test="sku-quantity"]')).toHaveText('数量（库存4024件,1件起订)')
     // Tapping a picked chip again takes its item away.
     await s.getByRole('button', { name: '2罐装' }).click()
-    await expect(s.locator('[data-test="spec-quantity"]')).toHaveCount(0)
+    await expect(s.locator('[data-test="sku-quantity"]')).toHaveCount(0)
 
     await page.goto(goodsUrl(42, 1, '010104'))
     await goods(page).getByRole('button', { name: /^规格/ }).click()
-    await expect(sheet(page).locator('.spec__chip[aria-pressed="true"]')).toHaveText([
+    await expect(sheet(page).locator('.sku__chip[aria-pressed="true"]')).toHaveText([
       '单瓶/单袋',
       '柠檬',
     ])
-    await expect(sheet(page).locator('[data-test="spec-quantity"]')).toBeVisible()
+    await expect(sheet(page).locator('[data-test="sku-quantity"]')).toBeVisible()
   })
 
   test('the ceiling bar appears on scroll and its tabs jump to their sections', async ({

@@ -88,23 +88,23 @@ const q = {
   },
 }
 
-// A field spec's types, and the query records built from a spec.
+// The types of a route's query fields, and the query records built from them.
 type AnyField = Field<never, unknown, boolean>
-type Spec = Record<string, AnyField>
+type QueryFields = Record<string, AnyField>
 type InOf<F> = F extends Field<infer In, unknown, boolean> ? In : never
 type OutOf<F> = F extends Field<never, infer Out, boolean> ? Out : never
-type RequiredKeys<S extends Spec> = {
+type RequiredKeys<S extends QueryFields> = {
   [K in keyof S]: S[K] extends Field<never, unknown, true> ? K : never
 }[keyof S]
 
 /** What a page is opened with: required keys must be given; an optional key given as "" is written. */
-export type QueryIn<S extends Spec> = { [K in RequiredKeys<S>]: InOf<S[K]> } & {
+export type QueryIn<S extends QueryFields> = { [K in RequiredKeys<S>]: InOf<S[K]> } & {
   [K in Exclude<keyof S, RequiredKeys<S>>]?: InOf<S[K]>
 }
 /** What a page reads: every key, "" (or the default) where the address had none. */
-export type QueryOut<S extends Spec> = { [K in keyof S]: OutOf<S[K]> }
+export type QueryOut<S extends QueryFields> = { [K in keyof S]: OutOf<S[K]> }
 
-export interface Route<S extends Spec> {
+export interface Route<S extends QueryFields> {
   /** The route without its leading "/", as the page table and the stack have it. */
   readonly path: string
   /** The address that opens the page, keys in the order of the page's query. */
@@ -119,22 +119,27 @@ export interface Route<S extends Spec> {
   parse(query: RawQuery): QueryOut<S>
 }
 
-function route<S extends Spec = Record<never, never>>(path: string, spec: S = {} as S): Route<S> {
+function route<S extends QueryFields = Record<never, never>>(
+  path: string,
+  fields: S = {} as S,
+): Route<S> {
   return {
     path,
     url(...args: unknown[]) {
       const query = (args[0] ?? {}) as Record<string, unknown>
       const parts: string[] = []
-      for (const key of Object.keys(spec)) {
+      for (const key of Object.keys(fields)) {
         const value = query[key]
         if (value === undefined || value === null) continue
-        parts.push(key + '=' + (spec[key] as Field<Value, unknown, boolean>).write(value as Value))
+        parts.push(
+          key + '=' + (fields[key] as Field<Value, unknown, boolean>).write(value as Value),
+        )
       }
       return '/' + path + (parts.length ? '?' + parts.join('&') : '')
     },
     parse(raw) {
       const out: Record<string, unknown> = {}
-      for (const key of Object.keys(spec)) out[key] = spec[key].read(raw[key])
+      for (const key of Object.keys(fields)) out[key] = fields[key].read(raw[key])
       return out as QueryOut<S>
     },
   }

@@ -77,10 +77,10 @@ async function show(record: ProductItemInfo | 'failed', isCorvinPartner = true) 
 }
 
 const chip = (w: VueWrapper, value: string) =>
-  w.findAll('.spec__chip').find((c) => c.text() === value)!
-const picked = (w: VueWrapper) => w.findAll('.spec__chip[aria-pressed="true"]').map((c) => c.text())
+  w.findAll('.sku__chip').find((c) => c.text() === value)!
+const picked = (w: VueWrapper) => w.findAll('.sku__chip[aria-pressed="true"]').map((c) => c.text())
 const price = (w: VueWrapper) => w.find('[data-test="price"]').text()
-const quantity = (w: VueWrapper) => w.find('[data-test="spec-quantity"]')
+const quantity = (w: VueWrapper) => w.find('[data-test="sku-quantity"]')
 
 describe('picking', () => {
   it('loads the product’s items when it is created', async () => {
@@ -159,7 +159,7 @@ describe('what the picked item shows', () => {
     'a partner’s parameter row shows %s margin (zero included); stock and minimum fall back on zero',
     async (_what, over, margin, line) => {
       const w = await show(one({ guidancePrice: '', ...over }))
-      const params = w.find('[data-test="spec-params"]').findAll('.spec__param-value')
+      const params = w.find('[data-test="sku-params"]').findAll('.sku__param-value')
       expect(params.map((p) => p.text())).toEqual([margin.trim(), '￥10~30'])
       expect(params[0].element.textContent).toBe(margin)
       expect(quantity(w).text()).toBe(line)
@@ -174,7 +174,7 @@ describe('what the picked item shows', () => {
     expect(price(w)).toBe('￥25')
     expect(w.text()).toContain('查看采购价')
     expect(w.text()).toContain('指导终端零售价（单品价格，含税）')
-    expect(w.find('[data-test="spec-params"]').exists()).toBe(false)
+    expect(w.find('[data-test="sku-params"]').exists()).toBe(false)
     expect(w.find('[data-test="tier-strip"]').exists()).toBe(false)
     expect(w.text()).not.toContain('起订')
   })
@@ -188,7 +188,7 @@ describe('what the picked item shows', () => {
   it('shows the test reports, each opening the preview alone', async () => {
     const w = await show(one({ reportImgUrls: ['//h/r1.png', '//h/r2.png'] }))
     expect(w.text()).toContain('产品检测报告')
-    const tiles = w.findAll('.spec__report')
+    const tiles = w.findAll('.sku__report')
     expect(tiles).toHaveLength(2)
     await tiles[1].trigger('click')
     const url = schemeFor('http:') + '//h/r2.png'
@@ -198,9 +198,9 @@ describe('what the picked item shows', () => {
 
   it('the header picture is the item’s own when it has one, else the product’s', async () => {
     const w = await show(one({ imgUrl: '//h/item.png' }))
-    expect(w.find('.spec__picture').attributes('src')).toBe(schemeFor('https:') + '//h/item.png')
+    expect(w.find('.sku__picture').attributes('src')).toBe(schemeFor('https:') + '//h/item.png')
     const v = await show(one({ imgUrl: '' }))
-    expect(v.find('.spec__picture').attributes('src')).toBe(schemeFor('https:') + '//h/product.png')
+    expect(v.find('.sku__picture').attributes('src')).toBe(schemeFor('https:') + '//h/product.png')
   })
 })
 
@@ -216,7 +216,7 @@ describe('the tier strip', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
       this: HTMLElement,
     ) {
-      return this.classList.contains('spec__tiers') ? 300 : 0
+      return this.classList.contains('sku__tiers') ? 300 : 0
     })
   })
 
@@ -232,7 +232,7 @@ describe('the tier strip', () => {
   it('six tiers: every tier, and the arrow until the strip is scrolled to its end', async () => {
     const w = await show(one(6))
     await new Promise((r) => setTimeout(r, 20))
-    expect(w.findAll('.spec__tier').map((t) => t.text())).toEqual([
+    expect(w.findAll('.sku__tier').map((t) => t.text())).toEqual([
       '￥90.51件',
       '￥89.510件',
       '￥88.550件',
@@ -249,7 +249,7 @@ describe('the tier strip', () => {
 
   it('four tiers never have the arrow; a fixed price has no strip', async () => {
     const w = await show(one(4))
-    expect(w.findAll('.spec__tier')).toHaveLength(4)
+    expect(w.findAll('.sku__tier')).toHaveLength(4)
     expect(arrow(w)).toBe(false)
     const v = await show(one(1, 'Fixed'))
     expect(v.find('[data-test="tier-strip"]').exists()).toBe(false)
@@ -260,14 +260,14 @@ describe('failures', () => {
   it('a failed load shows the frame without data, and the retry fills it', async () => {
     const w = await show('failed')
     expect(price(w)).toBe('￥')
-    expect(w.findAll('.spec__chip')).toHaveLength(0)
-    expect(w.find('[data-test="spec-params"]').exists()).toBe(false)
+    expect(w.findAll('.sku__chip')).toHaveLength(0)
+    expect(w.find('[data-test="sku-params"]').exists()).toBe(false)
     expect(w.text()).toContain('加载失败，点击重试')
 
     itemInfo.mockResolvedValue([null, info({ specGroups: [COLOURS] })])
     await w.find('.load-failed').trigger('click')
     await flushPromises()
-    expect(w.findAll('.spec__chip')).toHaveLength(3)
+    expect(w.findAll('.sku__chip')).toHaveLength(3)
     expect(price(w)).toBe('￥5~15')
   })
 
