@@ -227,7 +227,7 @@ describe('the region levels on the stack', () => {
     ])
 
     count.mockClear()
-    await wrapper!.find('.host-page:not([style*="none"]) .picker-bar__confirm').trigger('click')
+    await wrapper!.find('.host-page:not([style*="none"]) .page-bar__action').trigger('click')
     await settle()
     expect(stack()).toEqual(['index'])
     expect(count).toHaveBeenCalledWith('T')
