@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { SupplierCertified, SupplierInfo } from '@tellumo/wire'
-import { MSG_BAD_PICTURE } from '../src/routes/certificationCommon'
+import type { PartnerRegistInfo, SupplierCertified, SupplierInfo } from '@tellumo/wire'
+import { registerOrganisation } from '../src/db/organisations'
+import {
+  MSG_BAD_PICTURE,
+  MSG_LICENCE_LOCKED,
+  MSG_ORGANISATION_LOCKED,
+} from '../src/routes/certificationCommon'
 import {
   MSG_BAD_AUTH_CODE,
   MSG_SUPPLIER_CERTIFIED,
@@ -204,6 +209,79 @@ describe('the supplier review', () => {
     const regist = await get(s, `${PARTNER}/PartnerAuth/GetParterRegistInfo`, {}, p.auth)
     expect(regist.body.data).toMatchObject({ name: '宁波示例食品有限公司', universalStatus: 2 })
     expect((await admin(s, 'supplier-approve', '--phone', PHONE)).code).toBe(2)
+  })
+
+  it('the registered organisation is locked for the partner form; a changed copy is refused', async () => {
+    const s = await startService()
+    const p = await person(s)
+    const [code] = await issueCodes(s)
+    await submit(s, p, await form(s, p, code))
+    expect((await admin(s, 'supplier-approve', '--phone', PHONE)).code).toBe(0)
+
+    // The partner form as it comes prefilled from the registration record.
+    const regist = (
+      await get<PartnerRegistInfo>(s, `${PARTNER}/PartnerAuth/GetParterRegistInfo`, {}, p.auth)
+    ).body.data
+    const partner = {
+      partnerName: regist.name,
+      code: regist.code,
+      legalPerson: regist.legalPerson,
+      contacts: '周二',
+      contactsPhone: '13900139000',
+      email: 'zhou.er@example.com',
+      recommender: '',
+      authImgs: regist.authImgs,
+      legalPersonIdCard: regist.legalPersonIdCard,
+      resourceList: [{ type: '', name: '', description: '', areaTempId: '', categoryTempId: '' }],
+    }
+    const other = await uploadPicture(s, p.token)
+    const submitPartner = (body: unknown) =>
+      post<null>(s, `${PARTNER}/PartnerAuth/SubmitReview`, body, p.auth)
+    for (const [change, msg] of [
+      [{ partnerName: '另一家公司' }, MSG_ORGANISATION_LOCKED],
+      [{ code: '91330200MA2H3X4Y6A' }, MSG_ORGANISATION_LOCKED],
+      [{ legalPerson: '王五' }, MSG_ORGANISATION_LOCKED],
+      [{ authImgs: `${regist.authImgs},${other}` }, MSG_LICENCE_LOCKED],
+    ] as const) {
+      expect((await submitPartner({ ...partner, ...change })).body).toEqual({
+        code: 1,
+        msg,
+        data: null,
+      })
+    }
+    const applications = await admin(s, 'partner-applications')
+    expect(applications.lines.at(-1)).toBe('0 application(s)')
+    // Spaces around the locked texts are no change.
+    const spaced = { ...partner, partnerName: ` ${regist.name} ` }
+    expect((await submitPartner(spaced)).body.code).toBe(0)
+  })
+
+  it('the supplier form keeps the locked texts of a partner registration but may add licences', async () => {
+    const s = await startService()
+    const p = await person(s)
+    const [code] = await issueCodes(s)
+    const body = await form(s, p, code)
+    await submit(s, p, body)
+    await admin(s, 'supplier-reject', '--phone', PHONE, '--reason', '资料不全')
+    // A registration record in force, as a partner approval leaves it.
+    registerOrganisation(
+      s.db,
+      s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE) as number,
+      {
+        name: '宁波示例食品有限公司',
+        code: '91330200MA2H3X4Y5Z',
+        legalPerson: '陈一',
+        authImgs: [],
+        idCardFront: '',
+        idCardBack: '',
+      },
+      Date.now(),
+    )
+    const changed = { ...body, legalPerson: '王五' }
+    expect((await submit(s, p, changed)).body.msg).toBe(MSG_ORGANISATION_LOCKED)
+    expect(await certifiedOf(s, p)).toMatchObject({ auditStatus: 1 })
+    const more = { ...body, authImgs: `${body.authImgs},${await uploadPicture(s, p.token)}` }
+    expect((await submit(s, p, more)).body.code).toBe(0)
   })
 
   it.each([

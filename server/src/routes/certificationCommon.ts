@@ -1,6 +1,7 @@
 // Pieces shared by the certification routes: the forms' field rules, picture addresses of
-// uploads, and times as the app shows them.
+// uploads, the registered organisation's locked data, and times as the app shows them.
 import type { FastifyRequest } from 'fastify'
+import { organisationOf } from '../db/organisations'
 import { ownsUploads } from '../db/uploads'
 import type { Db } from '../db/index'
 import { BizError } from '../envelope'
@@ -110,6 +111,32 @@ export function certificationPictures(
     wrongCount: '请上传法定代表人身份证正面和背面',
   })
   return { authImgs, idCardFront, idCardBack }
+}
+
+export const MSG_ORGANISATION_LOCKED =
+  '机构名称、统一社会信用代码和法人姓名以登记信息为准，不能修改'
+export const MSG_LICENCE_LOCKED = '机构资质以登记信息为准，不能修改'
+
+/**
+ * Refuses an application that changes the organisation data of the user's registration record.
+ * While that record is in force (status 0 or 2) the forms show its name, credit code and legal
+ * person locked, and the partner form its licence pictures too; a form can be bypassed, so the
+ * service holds the lock. `authImgs` is checked only when given (the supplier form may add
+ * licence pictures).
+ */
+export function keepRegisteredOrganisation(
+  db: Db,
+  userId: number,
+  given: { name: string; code: string; legalPerson: string; authImgs?: string[] },
+): void {
+  const org = organisationOf(db, userId)
+  if (!org || (org.status !== 0 && org.status !== 2)) return
+  if (given.name !== org.name || given.code !== org.code || given.legalPerson !== org.legalPerson) {
+    throw new BizError(MSG_ORGANISATION_LOCKED)
+  }
+  if (given.authImgs && given.authImgs.join(',') !== org.authImgs.join(',')) {
+    throw new BizError(MSG_LICENCE_LOCKED)
+  }
 }
 
 /** A time as the app shows it: "YYYY-MM-DD HH:mm:ss" in China time (UTC+8, no summer time). */

@@ -33,6 +33,7 @@ import {
   chinaTime,
   checkTexts,
   formText,
+  keepRegisteredOrganisation,
   uploadAddress,
   type TextRule,
 } from './certificationCommon'
@@ -207,6 +208,12 @@ export const partnerAuthRoutes: RouteModule = async (app, { db, settings, auth, 
       const body = request.body
       const fields = checkTexts(body, PARTNER_RULES)
       const pictures = certificationPictures(db, userId, body)
+      keepRegisteredOrganisation(db, userId, {
+        name: fields.partnerName,
+        code: fields.code,
+        legalPerson: fields.legalPerson,
+        authImgs: pictures.authImgs,
+      })
 
       const list = body.resourceList ?? []
       if (list.length === 0) throw new BizError('请至少添加一个渠道')

@@ -12,6 +12,7 @@ import {
   chinaTime,
   checkTexts,
   formText,
+  keepRegisteredOrganisation,
   uploadAddress,
   type TextRule,
 } from './certificationCommon'
@@ -104,6 +105,7 @@ export const supplierRoutes: RouteModule = async (app, { db, settings, auth, clo
 
       const f = checkTexts(request.body, SUPPLIER_RULES)
       const pictures = certificationPictures(db, userId, request.body)
+      keepRegisteredOrganisation(db, userId, f)
       const outcome = submitSupplierApplication(
         db,
         userId,
