@@ -1,11 +1,12 @@
 import { test, expect, GUIDE_DONE } from './fixtures'
 import type { Page } from '@playwright/test'
 import { openPage, pageAt, routes } from './support/app'
-import { signedIn } from './support/session'
+import { certifiedPartner, signedIn } from './support/session'
 
 /** Overlays and the back key, an offer that belongs to its page, mouse drags, a page's toasts. */
 const HOME = 'pages/tabbar/index/index'
 const LOGIN = 'pages/index/login/index'
+const GOODS = 'pages/index/goodsDetails/index'
 
 const publishUpdate = (service: { admin(...a: string[]): Promise<string> }) =>
   service.admin(
@@ -60,6 +61,30 @@ test.describe('the back key closes the top overlay first', () => {
     await expect(confirm).toBeHidden()
     await expect(search.locator('[data-test="history-tag"]', { hasText: '坚果' })).toBeVisible()
     expect(await routes(page)).toEqual([HOME, 'pages/index/search/index'])
+  })
+
+  test('a picture preview over the options sheet closes alone on back; the sheet on the next', async ({
+    openApp,
+    page,
+    service,
+  }) => {
+    const session = await certifiedPartner(service, '13800005102')
+    await openApp(`/${GOODS}?id=293&brandId=20&code=060401`, { ...GUIDE_DONE, ...session })
+    const goods = pageAt(page, GOODS)
+    await goods.getByRole('button', { name: /^规格/ }).click()
+    const sheet = goods.locator('[data-test="specification-popup"]')
+    await sheet.getByRole('button', { name: '500ml×1瓶' }).click()
+    await sheet.getByRole('button', { name: '查看产品检测报告 2' }).click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(goods).toBeVisible()
+    expect((await routes(page)).at(-1)).toBe(GOODS)
   })
 })
 

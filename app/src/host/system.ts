@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { VERSION_CODE, VERSION_NAME, userAgentSuffix } from '@/config/pages'
 import { loadKitOverlays } from './feedback'
+import { getHost } from './registry'
 import type { StorageService } from './storage'
 
 export interface SafeArea {
@@ -226,14 +227,25 @@ export function createWebSystem(storage: StorageService): SystemService {
     previewImage({ urls, current = 0, loop = true, indicator = true }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
       loadKitOverlays().then(
-        ({ showImagePreview }) =>
-          showImagePreview({
+        ({ showImagePreview }) => {
+          // The preview is an overlay of the top page: the back key closes it alone, before any
+          // popup under it. The kit's own closing on history changes stays off, or one back would
+          // close the preview and the page's newest overlay together.
+          let remove: (() => void) | undefined
+          const preview = showImagePreview({
             images: urls,
             startPosition: start,
             loop,
             showIndex: indicator,
             closeable: true,
-          }),
+            closeOnPopstate: false,
+            onClose: () => {
+              remove?.()
+              remove = undefined
+            },
+          })
+          remove = getHost().nav.top?.ctx.openOverlay(() => preview?.close())
+        },
         // Offline before the preview's code was ever loaded: the tap does nothing, and says why here.
         (err: unknown) => console.warn('[host] the picture preview could not be loaded', err),
       )
