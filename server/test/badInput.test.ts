@@ -501,6 +501,8 @@ function rows(): Record<string, Row> {
     [`GET ${PARTNER}/Supplier/GetSupplierInfo`]: { auth: 'required' },
     [`POST ${PARTNER}/Supplier/SubmitReview`]: {
       auth: 'required',
+      // A well-formed application counts its code against the user (the lock after ten).
+      textMayWrite: ['login_failures'],
       // A whole application but for its authorisation code, which was never issued.
       get body() {
         return {

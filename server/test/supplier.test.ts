@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { PartnerRegistInfo, SupplierCertified, SupplierInfo } from '@tellumo/wire'
 import { registerOrganisation } from '../src/db/organisations'
+import { MAX_WRONG_AUTH_CODES } from '../src/db/suppliers'
 import {
   MSG_BAD_PICTURE,
   MSG_LICENCE_LOCKED,
   MSG_ORGANISATION_LOCKED,
 } from '../src/routes/certificationCommon'
 import {
+  MSG_AUTH_CODE_LOCKED,
   MSG_BAD_AUTH_CODE,
   MSG_SUPPLIER_CERTIFIED,
   MSG_SUPPLIER_IN_REVIEW,
@@ -184,6 +186,48 @@ describe('authorisation codes', () => {
     expect((await admin(s, 'auth-code-list')).lines[2]).toMatch(
       /^2\t.*\tused .*\t\d+ 138\*\*\*\*8000\t/,
     )
+  })
+
+  it('cannot be guessed: wrong codes sent together lock the submissions for a day', async () => {
+    const s = await startService()
+    const p = await person(s)
+    const [code] = await issueCodes(s)
+    const body = await form(s, p, code)
+    // One wrong code, then the right one: the count starts again.
+    expect((await submit(s, p, { ...body, authCode: 'AAAAAAA' })).body.msg).toBe(MSG_BAD_AUTH_CODE)
+    expect((await admin(s, 'supplier-reject', '--phone', PHONE, '--reason', 'x')).code).toBe(2)
+
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        submit(s, p, { ...body, authCode: `BBBB${String(i).padStart(3, '2')}` }),
+      ),
+    )
+    const msgs = guesses.map((g) => g.body.msg)
+    expect(msgs.filter((m) => m === MSG_BAD_AUTH_CODE)).toHaveLength(MAX_WRONG_AUTH_CODES - 1)
+    expect(msgs.filter((m) => m === MSG_AUTH_CODE_LOCKED)).toHaveLength(31 - MAX_WRONG_AUTH_CODES)
+    // Locked, the right code is refused too, and nothing was recorded.
+    expect((await submit(s, p, body)).body.msg).toBe(MSG_AUTH_CODE_LOCKED)
+    expect(await certifiedOf(s, p)).toMatchObject({ auditStatus: null })
+
+    s.advance(24 * 3600 * 1000)
+    const later = await person(s)
+    expect((await submit(s, later, body)).body).toEqual({ code: 0, msg: '', data: null })
+  })
+
+  it('a right code clears the count of wrong ones', async () => {
+    const s = await startService()
+    const p = await person(s)
+    const [code] = await issueCodes(s)
+    const body = await form(s, p, code)
+    for (let i = 0; i < MAX_WRONG_AUTH_CODES - 1; i++) {
+      expect((await submit(s, p, { ...body, authCode: 'CCCCCCC' })).body.msg).toBe(
+        MSG_BAD_AUTH_CODE,
+      )
+    }
+    expect((await submit(s, p, body)).body.code).toBe(0)
+    await admin(s, 'supplier-reject', '--phone', PHONE, '--reason', '资料不全')
+    expect((await submit(s, p, { ...body, authCode: 'CCCCCCC' })).body.msg).toBe(MSG_BAD_AUTH_CODE)
+    expect((await submit(s, p, body)).body.code).toBe(0)
   })
 
   it.each([['0'], ['101'], ['two']])('auth-code-issue --count %s is a usage mistake', async (n) => {

@@ -1,6 +1,7 @@
 // Account deletion requests: recorded with their reason, then completed or failed by the
 // operator. While a request is in review the account cannot sign in.
 import type { Db } from './index'
+import { authCodeAttemptKey } from './suppliers'
 import { forgetUploadsOf } from './uploads'
 
 /** 1 in review, 2 failed, 3 completed. */
@@ -96,7 +97,10 @@ export function completeDeletion(db: Db, userId: number, now: number): string[] 
     ]) {
       db.prepare(sql).run(userId)
     }
-    db.prepare('DELETE FROM login_failures WHERE key = ?').run(`user:${userId}`)
+    db.prepare('DELETE FROM login_failures WHERE key IN (?, ?)').run(
+      `user:${userId}`,
+      authCodeAttemptKey(userId),
+    )
     const files = forgetUploadsOf(db, userId)
     db.prepare(
       `UPDATE users SET phone = NULL, account = NULL, nickname = '', avatar_url = '',

@@ -28,22 +28,22 @@ export type Attempt =
   | { admitted: true; count: number; lockedUntil: number | null }
 
 /**
- * Starts a password attempt on a key, in one step: refused while the key is locked, else counted
- * as a wrong password straight away (and the key locked when that makes MAX_WRONG_PASSWORDS), so
- * attempts that arrive together cannot all pass the check before any of them is counted. A right
- * password clears the count afterwards with `clearFailures`.
+ * Starts an attempt at a secret (a password, an authorisation code) on a key, in one step:
+ * refused while the key is locked, else counted as wrong straight away (and the key locked for
+ * `lockMinutes` when that makes `max`), so attempts that arrive together cannot all pass the check
+ * before any of them is counted. A right answer clears the count afterwards with `clearFailures`.
  */
-export function beginPasswordAttempt(
+export function beginAttempt(
   db: Db,
   key: string,
   now: number,
-  lockMinutes: number,
+  limit: { max: number; lockMinutes: number },
 ): Attempt {
   return db.transaction((): Attempt => {
     const state = read(db, key, now)
     if (state.lockedUntil !== null) return { admitted: false, lockedUntil: state.lockedUntil }
     const count = state.count + 1
-    const lockedUntil = count >= MAX_WRONG_PASSWORDS ? now + lockMinutes * 60_000 : null
+    const lockedUntil = count >= limit.max ? now + limit.lockMinutes * 60_000 : null
     db.prepare(
       `INSERT INTO login_failures (key, count, locked_until, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until,
@@ -51,6 +51,16 @@ export function beginPasswordAttempt(
     ).run(key, count, lockedUntil, now)
     return { admitted: true, count, lockedUntil }
   })()
+}
+
+/** A password attempt: MAX_WRONG_PASSWORDS wrong ones lock the key. */
+export function beginPasswordAttempt(
+  db: Db,
+  key: string,
+  now: number,
+  lockMinutes: number,
+): Attempt {
+  return beginAttempt(db, key, now, { max: MAX_WRONG_PASSWORDS, lockMinutes })
 }
 
 export function clearFailures(db: Db, key: string): void {

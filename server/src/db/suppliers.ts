@@ -1,6 +1,7 @@
 // Supplier applications, the operator's review and the business authorisation codes.
 import crypto from 'node:crypto'
 import type { Db } from './index'
+import { beginAttempt, clearFailures } from './loginFailures'
 import { organisationOf, registerOrganisation } from './organisations'
 
 export interface SupplierApplicationData {
@@ -146,11 +147,21 @@ function usableCode(db: Db, userId: number, code: string): CodeRow | null {
 
 // ----- applications and review
 
-export type SupplierSubmitOutcome = 'submitted' | 'bad-code'
+/**
+ * Wrong authorisation codes a user may send before submissions are refused for a day: the codes
+ * are short enough to be guessed if guesses were free.
+ */
+export const MAX_WRONG_AUTH_CODES = 10
+const AUTH_CODE_LOCK_MINUTES = 24 * 60
+
+export const authCodeAttemptKey = (userId: number): string => `auth-code:${userId}`
+
+export type SupplierSubmitOutcome = 'submitted' | 'bad-code' | 'locked'
 
 /**
  * Records a submission with its authorisation code, which is then bound to the user; the state
- * becomes "in review". The caller has checked that the user may apply.
+ * becomes "in review". The caller has checked that the user may apply. Every code sent counts
+ * against MAX_WRONG_AUTH_CODES until a right one clears the count.
  */
 export function submitSupplierApplication(
   db: Db,
@@ -159,8 +170,15 @@ export function submitSupplierApplication(
   now: number,
 ): SupplierSubmitOutcome {
   return db.transaction((): SupplierSubmitOutcome => {
+    const key = authCodeAttemptKey(userId)
+    const attempt = beginAttempt(db, key, now, {
+      max: MAX_WRONG_AUTH_CODES,
+      lockMinutes: AUTH_CODE_LOCK_MINUTES,
+    })
+    if (!attempt.admitted) return 'locked'
     const code = usableCode(db, userId, data.authCode)
     if (!code) return 'bad-code'
+    clearFailures(db, key)
     db.prepare(
       'UPDATE supplier_auth_codes SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL',
     ).run(userId, now, code.id)

@@ -21,6 +21,7 @@ import type { RouteModule } from './types'
 export const MSG_SUPPLIER_IN_REVIEW = '您的供应商认证申请正在审核中，请耐心等待'
 export const MSG_SUPPLIER_CERTIFIED = '您已通过供应商认证，无需重复申请'
 export const MSG_BAD_AUTH_CODE = '业务授权码无效，请联系客服获取'
+export const MSG_AUTH_CODE_LOCKED = '业务授权码错误次数过多，请24小时后再试'
 
 /** The supplier form's rules, in the form's order. */
 const SUPPLIER_RULES = {
@@ -123,6 +124,7 @@ export const supplierRoutes: RouteModule = async (app, { db, settings, auth, clo
         clock(),
       )
       if (outcome === 'bad-code') throw new BizError(MSG_BAD_AUTH_CODE)
+      if (outcome === 'locked') throw new BizError(MSG_AUTH_CODE_LOCKED)
       return ok(null)
     },
   )
