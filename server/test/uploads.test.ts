@@ -228,6 +228,9 @@ describe('the avatar', () => {
       { ...auth, host: '192.168.1.5:8080' },
     )
     expect(fromPhone.body.data.avatarUrl).toBe(`http://192.168.1.5:8080/files/upload/${name}`)
+    // The sign-in answer's user record, kept by the app under userInfo, as well.
+    const signedIn = await signInWithSms(s, '13800138000', { host: '192.168.1.5:8080' })
+    expect(signedIn.user.avatarUrl).toBe(`http://192.168.1.5:8080/files/upload/${name}`)
     const picture = await s.app.inject({ method: 'GET', url: `/files/upload/${name}` })
     expect(picture.statusCode).toBe(200)
   })

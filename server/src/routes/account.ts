@@ -31,6 +31,7 @@ import { BizError, CODE_WRONG_PASSWORD, MSG_UNAUTHORISED, ok } from '../envelope
 import { clientKeyOf } from '../http'
 import { MSG_BAD_PHONE, maskPhone, mobilePhoneReg, passReg } from '../rules'
 import type { RouteModule } from './types'
+import { avatarAddress } from './uploads'
 
 const str = { type: 'string' } as const
 
@@ -108,10 +109,16 @@ function notCommonDevice(user: UserRow): SignInData {
 }
 
 export const accountRoutes: RouteModule = async (app, { db, settings, auth, clock, passwords }) => {
+  /** A sign-in answer, its user's avatar on the host this request reached (as the header gives it). */
+  function answer(request: FastifyRequest, data: SignInData) {
+    const avatarUrl = avatarAddress(db, request, settings, data.user.avatarUrl)
+    return ok({ ...data, user: { ...data.user, avatarUrl } })
+  }
+
   function signIn(request: FastifyRequest, user: UserRow, deviceId = deviceIdOf(request)) {
     refuseSignInWhilePendingDeletion(db, user.id)
     const known = deviceId ? recordDevice(db, user.id, deviceId, clock()) : false
-    return ok(auth.signIn(user, deviceId, known))
+    return answer(request, auth.signIn(user, deviceId, known))
   }
 
   app.get<{ Querystring: { phone: string } }>(
@@ -267,12 +274,13 @@ export const accountRoutes: RouteModule = async (app, { db, settings, auth, cloc
         // usual one.
         const user = findOrCreateUserByPhone(db, phone, clock())
         recordDevice(db, user.id, deviceId, clock())
-        return ok(auth.signIn(user, deviceId, true))
+        return answer(request, auth.signIn(user, deviceId, true))
       }
       // An account that has never signed in on this device is sent to its password: no session is
       // started and the device stays unknown, so asking again does not get round the password.
       refuseSignInWhilePendingDeletion(db, existing.id)
-      if (!isKnownDevice(db, existing.id, deviceId)) return ok(notCommonDevice(existing))
+      if (!isKnownDevice(db, existing.id, deviceId))
+        return answer(request, notCommonDevice(existing))
       return signIn(request, existing, deviceId)
     },
   )
