@@ -8,7 +8,7 @@ import { AppConfig, Settings } from '@/config'
 import { routes } from '@/config/routes'
 import { navigateTo } from '@/common/ui'
 import { getDeviceId, getUserAgent } from '@/host'
-import { getUToken, resetSessionCopy, sessionOwner } from '@/common/session'
+import { getUToken, isOnline, resetSessionCopy, sessionOwner } from '@/common/session'
 import {
   Request,
   type Envelope,
@@ -81,18 +81,28 @@ async function refresh(uRefreshToken: string): Promise<void> {
 }
 
 engine.addRequestInterceptor((record) => {
-  if (!sessionOwner().isOnLine()) refuse({ msg: OFFLINE_TEXT })
+  if (!isOnline()) refuse({ msg: OFFLINE_TEXT })
   return record
 })
 
+/** The headers of every call, with the access token read by the token check of that same call. */
+function stamp<R extends RequestRecord | UploadRecord>(record: R, uToken: string): R {
+  delete record.needLogin
+  const header = (record.header ??= {})
+  header.authorization = uToken
+  header['user-agent'] = getUserAgent()
+  header['x-requested-with'] = Settings.packageId
+  header.accept = 'application/json'
+  // Lets the service recognise a device that has signed in before (the one-click sign-in asks it).
+  header['x-device-id'] = getDeviceId()
+  return record
+}
+
 // A call with a valid session (or one that needs none) goes on at once; one that needs sign-in while
-// only the refresh token is valid waits for the one refresh.
+// only the refresh token is valid waits for the one refresh, and then takes the refreshed token.
 engine.addRequestInterceptor((record) => {
   const { uToken, uRefreshToken } = getUToken()
-  if (uToken || !record.needLogin) {
-    delete record.needLogin
-    return record
-  }
+  if (uToken || !record.needLogin) return stamp(record, uToken)
   if (uRefreshToken) {
     // Tested and set in one step, before any waiting, so calls arriving together start one refresh.
     const start = !refreshing
@@ -101,24 +111,10 @@ engine.addRequestInterceptor((record) => {
       waiting.push({ resume, refuse: () => reject(undefined) })
     })
     if (start) void refresh(uRefreshToken)
-    return turn.then(() => {
-      delete record.needLogin
-      return record
-    })
+    return turn.then(() => stamp(record, getUToken().uToken))
   }
   void signInRedirect()
   return refuse(undefined)
-})
-
-engine.addRequestInterceptor((record) => {
-  const header = (record.header ??= {})
-  header.authorization = getUToken().uToken
-  header['user-agent'] = getUserAgent()
-  header['x-requested-with'] = Settings.packageId
-  header.accept = 'application/json'
-  // Lets the service recognise a device that has signed in before (the one-click sign-in asks it).
-  header['x-device-id'] = getDeviceId()
-  return record
 })
 
 engine.addResponseInterceptor((body: Envelope) => {
@@ -138,8 +134,9 @@ engine.addResponseInterceptor((body: Envelope) => {
   return false
 })
 
-// The fetch layer has no quiet codes of its own.
-engine.addResponseInterceptor(() => [])
+// The fetch layer has no quiet codes of its own (an empty list leaves them as they are).
+const NO_QUIET_CODES: readonly string[] = Object.freeze([])
+engine.addResponseInterceptor(() => NO_QUIET_CODES)
 
 function isRecord(v: unknown): v is Params {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
