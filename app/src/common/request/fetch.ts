@@ -85,16 +85,13 @@ engine.addRequestInterceptor((record) => {
   return record
 })
 
-/** The headers of every call, with the access token read by the token check of that same call. */
-function stamp<R extends RequestRecord | UploadRecord>(record: R, uToken: string): R {
+/**
+ * Passes a record on with the access token its token check read (the empty text when there is none):
+ * the token is read once per call, and the header step below stamps the rest.
+ */
+function withToken<R extends RequestRecord | UploadRecord>(record: R, uToken: string): R {
   delete record.needLogin
-  const header = (record.header ??= {})
-  header.authorization = uToken
-  header['user-agent'] = getUserAgent()
-  header['x-requested-with'] = Settings.packageId
-  header.accept = 'application/json'
-  // Lets the service recognise a device that has signed in before (the one-click sign-in asks it).
-  header['x-device-id'] = getDeviceId()
+  ;(record.header ??= {}).authorization = uToken
   return record
 }
 
@@ -102,7 +99,7 @@ function stamp<R extends RequestRecord | UploadRecord>(record: R, uToken: string
 // only the refresh token is valid waits for the one refresh, and then takes the refreshed token.
 engine.addRequestInterceptor((record) => {
   const { uToken, uRefreshToken } = getUToken()
-  if (uToken || !record.needLogin) return stamp(record, uToken)
+  if (uToken || !record.needLogin) return withToken(record, uToken)
   if (uRefreshToken) {
     // Tested and set in one step, before any waiting, so calls arriving together start one refresh.
     const start = !refreshing
@@ -111,10 +108,20 @@ engine.addRequestInterceptor((record) => {
       waiting.push({ resume, refuse: () => reject(undefined) })
     })
     if (start) void refresh(uRefreshToken)
-    return turn.then(() => stamp(record, getUToken().uToken))
+    return turn.then(() => withToken(record, getUToken().uToken))
   }
   void signInRedirect()
   return refuse(undefined)
+})
+
+engine.addRequestInterceptor((record) => {
+  const header = (record.header ??= {})
+  header['user-agent'] = getUserAgent()
+  header['x-requested-with'] = Settings.packageId
+  header.accept = 'application/json'
+  // Lets the service recognise a device that has signed in before (the one-click sign-in asks it).
+  header['x-device-id'] = getDeviceId()
+  return record
 })
 
 engine.addResponseInterceptor((body: Envelope) => {
@@ -165,9 +172,9 @@ function call<T>(
     data: { ...(isRecord(params) ? params : {}) },
     header: { 'Content-Type': 'application/json; charset=utf-8' },
     needLogin: needLogin === true,
-    showLoading: showLoading === true,
   }
-  return engine.request<T>(record)
+  // The record is this call's own: the engine need not copy it.
+  return engine.send<T>(record, showLoading === true)
 }
 
 export function GET<T = unknown>(
