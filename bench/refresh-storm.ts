@@ -78,18 +78,17 @@ const base = listening.listening
 process.env.VITE_APP_ENV = 'production'
 process.env.VITE_PRODUCTION_BASE_URL = base
 
-type RawRequest = AppHttp['createWebHttp'] extends () => infer S
-  ? S extends { request: infer R }
-    ? R
-    : never
-  : never
+type HttpClient = ReturnType<AppHttp['createWebHttp']>
+type RawRequest = HttpClient['request']
 
 /**
  * The app's modules from the checkout at `repo`, on a fake host of their own whose HTTP client is the
  * real one (everything else stays in memory), signed in as `phone`. The last request its fetch layer
- * made is kept, so the raw client can send the very same one.
+ * made is kept, so the raw client can send the very same one. `client` is the raw client to use
+ * (by default the checkout's own): the earlier version gets this one's, so that the two fetch layers
+ * differ only in their own code, not in how warm their copy of the client is.
  */
-async function openApp(repo: string, phone: string) {
+async function openApp(repo: string, phone: string, client?: HttpClient) {
   const vite = await createServer({
     configFile: path.join(repo, 'app/vite.config.ts'),
     root: path.join(repo, 'app'),
@@ -114,7 +113,7 @@ async function openApp(repo: string, phone: string) {
     const { GetCode, LoginWithAccount } = await load<AppApi>('/src/api/index.ts')
 
     const host = installFakeHost()
-    const raw = createWebHttp()
+    const raw: HttpClient = client ?? createWebHttp()
     const app = {
       GET,
       host,
@@ -175,7 +174,7 @@ try {
 
   // The earlier version, signed in only now: its session is not one the storm above refreshed.
   const before = process.env.BEFORE_APP
-    ? await openApp(process.env.BEFORE_APP, '13700000002')
+    ? await openApp(process.env.BEFORE_APP, '13700000002', raw)
     : null
   if (before) opened.push(before)
 
