@@ -109,16 +109,27 @@ export function storeSession(record?: SignInData | null): TokenRecord | NoSessio
 export interface SessionOwner {
   /** Saves a refreshed session, or clears it when given nothing (the store's `saveUserTokenInfo`). */
   saveUserTokenInfo(record?: SignInData | null): Promise<void>
-  /** Whether the device is online, read at call time (the store's `isOnLine`). */
-  isOnLine(): boolean
 }
 
-// Until the store installs itself, the session lives in storage alone and the device counts as online.
+// Until the store installs itself, the session lives in storage alone.
 const storageOnly: SessionOwner = {
   saveUserTokenInfo: async (record) => void storeSession(record),
-  isOnLine: () => true,
 }
 let owner: SessionOwner = storageOnly
+
+// The device's network as the store last set it (its `SET_NETWORK_STATUS`); online until it says
+// otherwise, as a new store is. Every call reads it, so it is a plain value, not a store lookup.
+let online = true
+
+/** Whether the device is online, as the store's network flag last said. */
+export function isOnline(): boolean {
+  return online
+}
+
+/** Called by the store whenever its network flag changes. */
+export function noteNetworkStatus(isConnected: boolean): void {
+  online = isConnected
+}
 
 export function setSessionOwner(next: SessionOwner): void {
   owner = next
@@ -128,7 +139,8 @@ export function sessionOwner(): SessionOwner {
   return owner
 }
 
-/** For tests: forget the private copy a previous case left (a new start of the app has none). */
+/** For tests: forget the private copy and the network flag a previous case left, as a new start of the app does. */
 export function resetSessionCopy(): void {
   privateToken = {}
+  online = true
 }

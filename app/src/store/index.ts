@@ -9,6 +9,7 @@ import { checkVersion, getAreaCount, getCategoryCount } from '@/api/partner'
 import type { ResultPair } from '@/common/request/Request'
 import {
   adoptStoredSession,
+  noteNetworkStatus,
   readStoredUser,
   setSessionOwner,
   storeSession,
@@ -40,6 +41,7 @@ export const useGlobalStore = defineStore('GlobalStore', {
     userTokenInfo: adoptStoredSession(),
     userInfo: readStoredUser(),
     auditStatus: null as number | null,
+    // Changed only through SET_NETWORK_STATUS, which also tells the fetch layer.
     networkStatus: true,
     systemInfo: getSystemInfoSync() as SystemInfo,
     version: '1.0.00',
@@ -67,6 +69,7 @@ export const useGlobalStore = defineStore('GlobalStore', {
     },
     SET_NETWORK_STATUS(value: boolean) {
       this.networkStatus = value
+      noteNetworkStatus(value)
     },
     SET_AUDITSTATUS(value: number | null) {
       this.auditStatus = value
@@ -185,9 +188,9 @@ export const useGlobalStore = defineStore('GlobalStore', {
 
 export type GlobalStore = ReturnType<typeof useGlobalStore>
 
-// The fetch layer lies below the store: it saves refreshed sessions and reads the online flag through
-// the session's owner, which is the store of the active app.
+// The fetch layer lies below the store: it saves refreshed sessions through the session's owner,
+// which is the store of the active app, and reads the network flag that `SET_NETWORK_STATUS` keeps
+// in the session module.
 setSessionOwner({
   saveUserTokenInfo: (record) => useGlobalStore().saveUserTokenInfo(record),
-  isOnLine: () => useGlobalStore().isOnLine(),
 })

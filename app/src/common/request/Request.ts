@@ -111,10 +111,20 @@ export class Request {
     this.responseInterceptors.push(op)
   }
 
-  async request<T = unknown>(input: RequestRecord): Promise<ResultPair<T>> {
+  /** Runs one call on a copy of `input`, so the caller's record is left alone. */
+  request<T = unknown>(input: RequestRecord): Promise<ResultPair<T>> {
     const record: RequestRecord = { ...input }
     const masked = record.showLoading === true
     delete record.showLoading
+    return this.send<T>(record, masked)
+  }
+
+  /**
+   * Runs one call on a record built for it alone, which the interceptors may change: the fetch layer's
+   * records, which need no copy. `masked` shows the loading mask while the call runs; the record
+   * itself carries no `showLoading`.
+   */
+  async send<T = unknown>(record: RequestRecord, masked: boolean): Promise<ResultPair<T>> {
     if (masked) showLoading({ title: '加载中', mask: true })
     try {
       const pending = this.runRequestInterceptors(record)

@@ -182,6 +182,22 @@ describe('headers', () => {
     expect(host.loading).toMatchObject({ shows: 1, title: '上传中', shown: false })
   })
 
+  it('go out in one order, with the refreshed token on a call that waited for the refresh', async () => {
+    storeSession('expired', 'valid')
+    handlers[AppConfig.QVD_USER_URL + '/Account/Refresh'] = () => json({ code: 0, data: newTokens })
+    await GET('/me', true)
+    await UPLOAD('/up', 'blob:f')
+    const stamped = ['authorization', 'user-agent', 'x-requested-with', 'accept', 'x-device-id']
+    // The refresh call itself, then the call that waited for it.
+    expect(host.requests.map((r) => [r.url, Object.keys(r.header ?? {})])).toEqual([
+      [REFRESH, ['Content-Type', ...stamped]],
+      [BASE + '/me', ['Content-Type', ...stamped]],
+    ])
+    expect(host.requests.map((r) => r.header?.authorization)).toEqual(['', 'a-new'])
+    expect(Object.keys(host.uploads[0].header ?? {})).toEqual(stamped)
+    expect(host.uploads[0].header?.authorization).toBe('a-new')
+  })
+
   it('sends an empty authorization when the access token has expired or there is none', async () => {
     await GET('/r')
     storeSession('expired', 'expired')

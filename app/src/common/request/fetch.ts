@@ -8,7 +8,7 @@ import { AppConfig, Settings } from '@/config'
 import { routes } from '@/config/routes'
 import { navigateTo } from '@/common/ui'
 import { getDeviceId, getUserAgent } from '@/host'
-import { getUToken, resetSessionCopy, sessionOwner } from '@/common/session'
+import { getUToken, isOnline, resetSessionCopy, sessionOwner } from '@/common/session'
 import {
   Request,
   type Envelope,
@@ -81,18 +81,25 @@ async function refresh(uRefreshToken: string): Promise<void> {
 }
 
 engine.addRequestInterceptor((record) => {
-  if (!sessionOwner().isOnLine()) refuse({ msg: OFFLINE_TEXT })
+  if (!isOnline()) refuse({ msg: OFFLINE_TEXT })
   return record
 })
 
+/**
+ * Passes a record on with the access token its token check read (the empty text when there is none):
+ * the token is read once per call, and the header step below stamps the rest.
+ */
+function withToken<R extends RequestRecord | UploadRecord>(record: R, uToken: string): R {
+  delete record.needLogin
+  ;(record.header ??= {}).authorization = uToken
+  return record
+}
+
 // A call with a valid session (or one that needs none) goes on at once; one that needs sign-in while
-// only the refresh token is valid waits for the one refresh.
+// only the refresh token is valid waits for the one refresh, and then takes the refreshed token.
 engine.addRequestInterceptor((record) => {
   const { uToken, uRefreshToken } = getUToken()
-  if (uToken || !record.needLogin) {
-    delete record.needLogin
-    return record
-  }
+  if (uToken || !record.needLogin) return withToken(record, uToken)
   if (uRefreshToken) {
     // Tested and set in one step, before any waiting, so calls arriving together start one refresh.
     const start = !refreshing
@@ -101,10 +108,7 @@ engine.addRequestInterceptor((record) => {
       waiting.push({ resume, refuse: () => reject(undefined) })
     })
     if (start) void refresh(uRefreshToken)
-    return turn.then(() => {
-      delete record.needLogin
-      return record
-    })
+    return turn.then(() => withToken(record, getUToken().uToken))
   }
   void signInRedirect()
   return refuse(undefined)
@@ -112,7 +116,6 @@ engine.addRequestInterceptor((record) => {
 
 engine.addRequestInterceptor((record) => {
   const header = (record.header ??= {})
-  header.authorization = getUToken().uToken
   header['user-agent'] = getUserAgent()
   header['x-requested-with'] = Settings.packageId
   header.accept = 'application/json'
@@ -138,8 +141,9 @@ engine.addResponseInterceptor((body: Envelope) => {
   return false
 })
 
-// The fetch layer has no quiet codes of its own.
-engine.addResponseInterceptor(() => [])
+// The fetch layer has no quiet codes of its own (an empty list leaves them as they are).
+const NO_QUIET_CODES: readonly string[] = Object.freeze([])
+engine.addResponseInterceptor(() => NO_QUIET_CODES)
 
 function isRecord(v: unknown): v is Params {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -168,9 +172,9 @@ function call<T>(
     data: { ...(isRecord(params) ? params : {}) },
     header: { 'Content-Type': 'application/json; charset=utf-8' },
     needLogin: needLogin === true,
-    showLoading: showLoading === true,
   }
-  return engine.request<T>(record)
+  // The record is this call's own: the engine need not copy it.
+  return engine.send<T>(record, showLoading === true)
 }
 
 export function GET<T = unknown>(
