@@ -61,3 +61,25 @@ describe('storage that throws', () => {
     expect(s.getStorageSync('launchFlag')).toBe(true)
   })
 })
+
+describe('reading', () => {
+  it('keeps the type of a value, sees writes made from elsewhere, and hands out objects afresh', () => {
+    const data = new Map<string, string>()
+    const storage = createWebStorage(memoryBacking(data))
+    storage.setStorageSync('token', '{"accessToken":"a"}')
+    storage.setStorageSync('count', 3)
+    expect(storage.getStorageSync('token')).toBe('{"accessToken":"a"}')
+    expect(storage.getStorageSync('count')).toBe(3)
+
+    // Another tab writes the same key: the next read has the new value.
+    data.set('tellumo:token', JSON.stringify('{"accessToken":"b"}'))
+    expect(storage.getStorageSync('token')).toBe('{"accessToken":"b"}')
+    data.delete('tellumo:count')
+    expect(storage.getStorageSync('count')).toBe('')
+
+    storage.setStorageSync('user', { name: 'x' })
+    const first = storage.getStorageSync<{ name: string }>('user') as { name: string }
+    first.name = 'changed by a caller'
+    expect(storage.getStorageSync('user')).toEqual({ name: 'x' })
+  })
+})

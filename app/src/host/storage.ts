@@ -99,15 +99,27 @@ export function createWebStorage(backing?: Storage): StorageService {
     }
   }
 
+  // The last text read under each key and what it parsed to, for values that are no object: the
+  // session's token is read before every request, and parsing the same text again is most of that
+  // read. The text is still read each time, so a write from elsewhere (another tab) is seen at once;
+  // objects are parsed afresh, as a caller may change what it gets.
+  const parsed = new Map<string, { raw: string; value: unknown }>()
+
   const service: StorageService = {
     getStorageSync<T>(key: string): T | '' {
       const raw = guarded((s) => s.getItem(PREFIX + key))
       if (raw === null) return ''
+      const last = parsed.get(key)
+      if (last !== undefined && last.raw === raw) return last.value as T
+      let value: unknown
       try {
-        return JSON.parse(raw) as T
+        value = JSON.parse(raw)
       } catch {
         return ''
       }
+      if (value === null || typeof value !== 'object') parsed.set(key, { raw, value })
+      else parsed.delete(key)
+      return value as T
     },
     setStorageSync(key, data) {
       const text = JSON.stringify(data ?? '')
