@@ -70,6 +70,17 @@ function longHtml(host, bytes = 0) {
 }
 
 /**
+ * In the page: the number of the text's top-level nodes drawn, whether they stand in the renderer's
+ * root or in the blocks it puts them in (its only children, `div`s: the text has none at the top).
+ * Also measures a build of the renderer that inserted them straight into its root.
+ */
+function drawnNodes(root) {
+  let n = 0
+  for (const child of root.childNodes) n += child.nodeName === 'DIV' ? child.childNodes.length : 1
+  return n
+}
+
+/**
  * In the page: the times the first and the last top-level node of the text reach the screen (the
  * last is the one that makes the count complete, wherever in the text it stands), and the long tasks.
  */
@@ -85,11 +96,11 @@ function watchRichText([route, topLevel]) {
   new MutationObserver(() => {
     const root = document.querySelector(`.host-page[data-route="${route}"] .rich-text`)
     if (!root || !root.firstChild) return
-    if (!seen.first) {
+    if (!seen.first && drawnNodes(root) > 0) {
       seen.first = true
       afterPaint('first')
     }
-    if (!seen.last && root.childNodes.length >= topLevel) {
+    if (!seen.last && drawnNodes(root) >= topLevel) {
       seen.last = true
       afterPaint('last')
     }
@@ -107,6 +118,7 @@ async function once(context, baseURL, { route, routeName, answerPath, fulfil }, 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN })
     await page.route(`**${answerPath}*`, (r) => fulfil(r, text.html))
+    await page.addInitScript(`window.drawnNodes = ${drawnNodes}`)
     await page.addInitScript(watchRichText, [routeName, text.topLevel])
     await page.goto(baseURL + route)
     await page.waitForFunction(() => window.__bench?.last > 0, null, { timeout: 60_000 })
@@ -129,7 +141,7 @@ async function once(context, baseURL, { route, routeName, answerPath, fulfil }, 
           last: until,
           longest: Math.max(0, ...during.map(([, d]) => d)),
           longestDrawing: Math.max(0, ...drawing.map(([, d]) => d)),
-          nodes: root.childNodes.length,
+          nodes: window.drawnNodes(root),
           pictures: root.querySelectorAll('img').length,
           height: root.getBoundingClientRect().height,
         }
