@@ -4,6 +4,7 @@ import {
   createRichTextView,
   DEFAULT_IMAGE_PROP,
   DEFAULT_IMG_OPTIONS,
+  ATTACH_MS,
   BLOCK_NODES,
   fitPicture,
   INSERT_SLICE_MS,
@@ -249,14 +250,27 @@ describe('blocks', () => {
     return seen
   }
 
-  it('puts the nodes in blocks of 20, the first in the page from the start, the others once full', () => {
-    // Three nodes a turn.
+  it('puts the nodes in blocks of 20, the first in the page from the start, the others whole', () => {
+    // Three nodes a turn, and a turn about 12 ms.
     let clock = 0
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 3))
     const { root, view } = setup()
+    view.render(Array.from({ length: 85 }, (_, i) => `<p>${i}</p>`).join(''))
+    const seen = turns(root)
+    expect(seen.slice(0, 7)).toEqual([3, 6, 9, 12, 15, 18, 20])
+    // Filled blocks go in together, no more often than every 100 ms, and the rest at the end.
+    expect(seen.slice(7, -1).every((n) => n % BLOCK_NODES === 0)).toBe(true)
+    const puttings = seen.filter((n, i) => i > 0 && n !== seen[i - 1]).length - 6
+    expect(puttings).toBeGreaterThan(1)
+    expect(puttings).toBeLessThanOrEqual(Math.ceil((seen.length * 12) / ATTACH_MS) + 1)
+    expect(seen.at(-1)).toBe(85)
+    expect(root.childNodes).toHaveLength(5)
+  })
+
+  it('a block holds 20 nodes, whatever the speed, and is a plain element of its own', () => {
+    const { root, view } = setup()
     view.render(Array.from({ length: 45 }, (_, i) => `<p>${i}</p>`).join(''))
-    expect(turns(root)).toEqual([3, 6, 9, 12, 15, 18, 20, 20, 20, 20, 20, 20, 20, 40, 45])
-    expect(BLOCK_NODES).toBe(20)
+    vi.runAllTimers()
     const blocks = Array.from(root.childNodes) as HTMLElement[]
     expect(blocks.map((b) => [b.localName, b.attributes.length, b.childNodes.length])).toEqual([
       ['div', 0, 20],

@@ -145,6 +145,8 @@ export const MIN_SANITIZE_MS = 2
  * of blocks, not of nodes, and a turn's nodes are laid out together.
  */
 export const BLOCK_NODES = 20
+/** The shortest time between two puttings of filled blocks in the page while a text is drawn. */
+export const ATTACH_MS = 100
 
 /**
  * Elements the browser lays out as blocks. A drawn block ends only beside one of them: inline
@@ -418,15 +420,23 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
     const pending = () => next < nodes.length || first !== undefined || cut < html.length
 
     // The block the last nodes went in, and how many it holds. The first block is in the page
-    // from its first node on; the others are filled off the page and put in whole, once full or at
-    // the end, so the page is laid out again once a block rather than once a turn.
+    // from its first node on; the others are filled off the page and put in whole, those filled
+    // since go in together at most every `ATTACH_MS`, and the rest at the end: a frame that lays
+    // out new blocks costs about as much as a turn, and a long text fills a block a turn.
     let block: HTMLElement | null = null
     let inBlock = 0
     let last: ChildNode | null = null
+    let filled: HTMLElement[] = []
+    let attachedAt = performance.now()
+    const attach = (now: number): void => {
+      if (filled.length) root.append(...filled)
+      filled = []
+      attachedAt = now
+    }
     const place = (node: ChildNode): void => {
       // Two inline nodes may share a line: a block ends only beside a block-level node.
       if (!block || (inBlock >= BLOCK_NODES && (!last || isBlock(last) || isBlock(node)))) {
-        if (block && !block.isConnected) root.appendChild(block)
+        if (block && !block.isConnected) filled.push(block)
         block = root.ownerDocument.createElement('div')
         if (!root.firstChild) root.appendChild(block)
         inBlock = 0
@@ -438,15 +448,16 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
     const step = () => {
       cancelTurn = undefined
       if (run !== generation || destroyed) return
-      prepareSanitizer()
       const started = performance.now()
       const left = () => INSERT_SLICE_MS - (performance.now() - started)
+      // Setting up the sanitiser (the first text of the page) counts against the turn too.
+      const prepared = prepareSanitizer()
       let placed = 0
       do {
         if (next >= nodes.length) {
           // Sanitising a part counts against the turn: the part is cut to the time left, and a
-          // turn that has drawn something and has little left leaves it to the next turn.
-          if (placed > 0 && left() < MIN_SANITIZE_MS) break
+          // turn that has done something and has little left leaves it to the next turn.
+          if ((placed > 0 || prepared) && left() < MIN_SANITIZE_MS) break
           if (!sanitizeNext(left())) break
           continue
         }
@@ -455,8 +466,14 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
         // At least one node a turn, once there is one: a part sanitised at the end of the time
         // still shows its first node.
       } while (pending() && (left() > 0 || (placed === 0 && next < nodes.length)))
-      if (pending()) cancelTurn = schedule(step)
-      else if (block && !block.isConnected) root.appendChild(block)
+      if (pending()) {
+        const now = performance.now()
+        if (now - attachedAt >= ATTACH_MS) attach(now)
+        cancelTurn = schedule(step)
+      } else {
+        if (block && !block.isConnected) filled.push(block)
+        attach(0)
+      }
     }
     // A short text is sanitised at once, whole: its pictures are known before it is drawn. A long one
     // starts in the first turn, so the task that brought it (a page's answer and its own drawing)

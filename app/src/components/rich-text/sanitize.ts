@@ -206,10 +206,12 @@ function instance(): Purifier {
 
 /**
  * Sets up the sanitiser ahead of its first text, so the first part of a long one is not slowed by
- * it. Called again it does nothing.
+ * it; true when it was set up now, false when it already was.
  */
-export function prepareSanitizer(): void {
+export function prepareSanitizer(): boolean {
+  if (purifier) return false
   instance()
+  return true
 }
 
 /**
