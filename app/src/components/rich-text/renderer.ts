@@ -130,12 +130,12 @@ export const INSERT_SLICE_MS = 8
 export const FIRST_PART_CHARS = 1000
 /**
  * Later parts are cut to the time the turn has left, at the speed the parts before were sanitised
- * at; this is the length of the second part, before any speed is known, and the bounds of the
- * others. A turn with less than `MIN_SANITIZE_MS` left after drawing something leaves the next part
- * to the next turn.
+ * at; `PART_CHARS` while no speed is known. A part is never shorter than `MIN_PART_CHARS`: each is
+ * parsed in a document of its own, which shorter parts would spend more on than they save. A turn
+ * with less than `MIN_SANITIZE_MS` left after doing something leaves the next part to the next turn.
  */
 export const PART_CHARS = 4000
-export const MIN_PART_CHARS = 400
+export const MIN_PART_CHARS = 1000
 export const MAX_PART_CHARS = 32_000
 export const MIN_SANITIZE_MS = 2
 
@@ -380,8 +380,7 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
     let cut = first.length
     /** Milliseconds a character takes to sanitise, from the parts so far; 0 until one was timed. */
     let msPerChar = 0
-    let sanitizedMs = 0
-    let sanitizedChars = 0
+    let timedParts = 0
     let nodes: ChildNode[] = []
     let next = 0
     /** Sanitises the next part, as long as `ms` allows; false once every part has been. */
@@ -408,11 +407,11 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
         linkScheme: o.pageScheme(),
       })
       preparePictures(fragment)
-      // The speed is that of all the parts so far: one part's time says little, as a collection or
-      // the machine's other work may fall in it.
-      sanitizedMs += performance.now() - started
-      sanitizedChars += text.length
-      msPerChar = sanitizedMs / Math.max(1, sanitizedChars)
+      // The speed is that of the parts before, the later ones weighing more: the first part's
+      // time is mostly the sanitiser's code being compiled, and one part's time says little, as a
+      // collection or the machine's other work may fall in it.
+      const rate = (performance.now() - started) / Math.max(1, text.length)
+      msPerChar = timedParts++ < 2 ? rate : (msPerChar + rate) / 2
       nodes = Array.from(fragment.childNodes)
       next = 0
       return true
