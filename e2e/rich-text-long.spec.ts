@@ -11,6 +11,10 @@ function longText(): string {
     if (i % 30 === 0) parts.push(`<h3>第${i / 30 + 1}章</h3>`)
     parts.push(`<p>第${i}条 供应商应当保证所提供商品的来源合法、质量合格。</p>`)
     if (i === 45) parts.push('<table><tr><td>规格</td><td>500ml</td></tr></table>')
+    if (i === 60) {
+      // Wider than the column whatever the wrapping: a line that may not be broken.
+      parts.push(`<table><tr><td>型号</td><td><pre>${'X'.repeat(120)}</pre></td></tr></table>`)
+    }
   }
   return parts.join('')
 }
@@ -51,6 +55,21 @@ test.describe('a long rich text', () => {
         table:
           root.querySelector('table')!.getBoundingClientRect().width <=
           root.getBoundingClientRect().width + 0.5,
+        wide: await (async () => {
+          // A table wider than the column scrolls within its block rather than being cut off.
+          const table = root.querySelectorAll('table')[1]
+          const block = table.parentElement!
+          block.scrollIntoView()
+          await frame()
+          block.scrollLeft = block.scrollWidth
+          await frame()
+          const cell = table.querySelector('td:last-child')!.getBoundingClientRect()
+          const box = block.getBoundingClientRect()
+          return {
+            scrolls: block.scrollWidth > block.clientWidth,
+            end: cell.right <= box.right + 1,
+          }
+        })(),
       }
     })
     expect(look.blocks).toBeGreaterThan(3)
@@ -58,5 +77,6 @@ test.describe('a long rich text', () => {
     expect(look.gaps).toHaveLength(1)
     expect(look.gaps[0]).toBeGreaterThan(0)
     expect(look.table).toBe(true)
+    expect(look.wide).toEqual({ scrolls: true, end: true })
   })
 })
