@@ -10,9 +10,21 @@
 // on screen, with the longest task of the main thread in between (Long Tasks API: tasks of 50 ms or
 // more). The CPU is slowed four times, as on a phone; the network is not, since drawing is what is
 // measured. Medians of several runs.
-// Run after `npm run build -w app`: node bench/rich-text.mjs [runs]
-import { list, median, MOBILE_CPU_SLOWDOWN, openPhonePage, report, withDemo } from './lib/demo.mjs'
+// Run after `npm run build -w app`: node bench/rich-text.mjs [runs] [agreement|goods]; with
+// BEFORE_DIST=<folder>, another build is measured in turn with this one.
+import path from 'node:path'
+import {
+  list,
+  median,
+  MOBILE_CPU_SLOWDOWN,
+  openPhonePage,
+  report,
+  startService,
+  withDemo,
+} from './lib/demo.mjs'
 const RUNS = Number(process.argv[2]) || 7
+/** "agreement" or "goods" measures that scene alone. */
+const ONLY = process.argv[3]
 const BUDGET_MS = { first: 300, last: 500, longestTask: 50 }
 
 const PARAGRAPHS = 200
@@ -70,6 +82,17 @@ function longHtml(host, bytes = 0) {
 }
 
 /**
+ * In the page: the number of the text's top-level nodes drawn, whether they stand in the renderer's
+ * root or in the blocks it puts them in (its only children, `div`s: the text has none at the top).
+ * Also measures a build of the renderer that inserted them straight into its root.
+ */
+function drawnNodes(root) {
+  let n = 0
+  for (const child of root.childNodes) n += child.nodeName === 'DIV' ? child.childNodes.length : 1
+  return n
+}
+
+/**
  * In the page: the times the first and the last top-level node of the text reach the screen (the
  * last is the one that makes the count complete, wherever in the text it stands), and the long tasks.
  */
@@ -85,11 +108,11 @@ function watchRichText([route, topLevel]) {
   new MutationObserver(() => {
     const root = document.querySelector(`.host-page[data-route="${route}"] .rich-text`)
     if (!root || !root.firstChild) return
-    if (!seen.first) {
+    if (!seen.first && drawnNodes(root) > 0) {
       seen.first = true
       afterPaint('first')
     }
-    if (!seen.last && root.childNodes.length >= topLevel) {
+    if (!seen.last && drawnNodes(root) >= topLevel) {
       seen.last = true
       afterPaint('last')
     }
@@ -107,6 +130,7 @@ async function once(context, baseURL, { route, routeName, answerPath, fulfil }, 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN })
     await page.route(`**${answerPath}*`, (r) => fulfil(r, text.html))
+    await page.addInitScript(`window.drawnNodes = ${drawnNodes}`)
     await page.addInitScript(watchRichText, [routeName, text.topLevel])
     await page.goto(baseURL + route)
     await page.waitForFunction(() => window.__bench?.last > 0, null, { timeout: 60_000 })
@@ -129,7 +153,7 @@ async function once(context, baseURL, { route, routeName, answerPath, fulfil }, 
           last: until,
           longest: Math.max(0, ...during.map(([, d]) => d)),
           longestDrawing: Math.max(0, ...drawing.map(([, d]) => d)),
-          nodes: root.childNodes.length,
+          nodes: window.drawnNodes(root),
           pictures: root.querySelectorAll('img').length,
           height: root.getBoundingClientRect().height,
         }
@@ -141,55 +165,81 @@ async function once(context, baseURL, { route, routeName, answerPath, fulfil }, 
   }
 }
 
-async function measure(context, baseURL, label, scene, text, { lastBudget = true } = {}) {
-  await once(context, baseURL, scene, text)
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await once(context, baseURL, scene, text))
-  const { nodes, pictures, height } = runs[0]
-  if (nodes !== text.topLevel || pictures !== text.pictures) {
-    throw new Error(
-      `${label}: drawn ${nodes} nodes and ${pictures} pictures, expected ${text.topLevel} and ${text.pictures}`,
-    )
+/**
+ * Runs the scene on every build in turn, each going first in every other round, after one unmeasured
+ * run of each, and prints the figures: against the budgets for the build under test, for the build
+ * before beside them.
+ */
+async function measure(context, builds, label, scene, makeText, { lastBudget = true } = {}) {
+  const texts = builds.map((b) => makeText(new URL(b.baseURL).host))
+  for (const [i, b] of builds.entries()) await once(context, b.baseURL, scene, texts[i])
+  const runs = builds.map(() => [])
+  for (let round = 0; round < RUNS; round++) {
+    const order = round % 2 ? [...builds.keys()].reverse() : [...builds.keys()]
+    for (const i of order) runs[i].push(await once(context, builds[i].baseURL, scene, texts[i]))
   }
-  const first = runs.map((r) => r.first - r.answered)
-  const last = runs.map((r) => r.last - r.answered)
-  const longest = runs.map((r) => r.longest)
-  const longestDrawing = runs.map((r) => r.longestDrawing)
+  for (const [i, b] of builds.entries()) {
+    const { nodes, pictures } = runs[i][0]
+    if (nodes !== texts[i].topLevel || pictures !== texts[i].pictures) {
+      throw new Error(
+        `${label} (${b.name}): drawn ${nodes} nodes and ${pictures} pictures, expected ${texts[i].topLevel} and ${texts[i].pictures}`,
+      )
+    }
+  }
+  const text = texts[0]
   console.log(
     `${label}: ${Math.round(text.html.length / 1024)} K characters, ${text.pictures} pictures, ` +
-      `${nodes} top-level nodes, ${Math.round(height)} px tall; ${RUNS} runs, ` +
-      `CPU x${MOBILE_CPU_SLOWDOWN}; times from the answer`,
+      `${text.topLevel} top-level nodes, ${Math.round(runs[0][0].height)} px tall; ${RUNS} runs` +
+      `${builds.length > 1 ? ' of each build, alternating' : ''}, CPU x${MOBILE_CPU_SLOWDOWN}; ` +
+      'times from the answer',
   )
-  report(
-    `${label}, first node drawn, median`,
-    median(first),
-    BUDGET_MS.first,
-    `runs: ${list(first)}`,
-  )
-  if (lastBudget) {
-    report(`${label}, last node drawn, median`, median(last), BUDGET_MS.last, `runs: ${list(last)}`)
-  } else {
-    // No budget: the time a text of this length takes to draw is what it takes, as long as the
-    // thread stays free meanwhile.
-    console.log(
-      `${label}, last node drawn, median: ${Math.round(median(last))} ms (runs: ${list(last)})`,
+  for (const [i, b] of builds.entries()) {
+    const figures = summary(runs[i])
+    const name = builds.length > 1 ? `${label} (${b.name})` : label
+    // Only the build under test is held to the budgets.
+    const line = (what, value, budget, detail) =>
+      i === 0 && budget !== undefined
+        ? report(`${name}, ${what}`, value, budget, detail)
+        : console.log(`${name}, ${what}: ${Math.round(value)} ms (${detail})`)
+    line(
+      'first node drawn, median',
+      median(figures.first),
+      BUDGET_MS.first,
+      `runs: ${list(figures.first)}`,
+    )
+    line(
+      'last node drawn, median',
+      median(figures.last),
+      // No budget for the long text: it takes what it takes, as long as the thread stays free.
+      lastBudget ? BUDGET_MS.last : undefined,
+      `runs: ${list(figures.last)}`,
+    )
+    // Tasks under 50 ms are not reported by the browser: 0 means none of 50 ms or more.
+    line(
+      'longest task of 50 ms or more (0: none), worst run',
+      Math.max(...figures.longest),
+      BUDGET_MS.longestTask - 1,
+      `runs: ${list(figures.longest)}`,
+    )
+    line(
+      'of these after the first node (the drawing itself), worst run',
+      Math.max(...figures.longestDrawing),
+      undefined,
+      `runs: ${list(figures.longestDrawing)}`,
     )
   }
-  // Tasks under 50 ms are not reported by the browser: 0 means none of 50 ms or more.
-  report(
-    `${label}, longest task of 50 ms or more (0: none), worst run`,
-    Math.max(...longest),
-    BUDGET_MS.longestTask - 1,
-    `runs: ${list(longest)}`,
-  )
-  console.log(
-    `${label}, of these after the first node (the drawing itself), worst run: ` +
-      `${Math.round(Math.max(...longestDrawing))} ms (runs: ${list(longestDrawing)})`,
-  )
+}
+
+function summary(runs) {
+  return {
+    first: runs.map((r) => r.first - r.answered),
+    last: runs.map((r) => r.last - r.answered),
+    longest: runs.map((r) => r.longest),
+    longestDrawing: runs.map((r) => r.longestDrawing),
+  }
 }
 
 await withDemo(async ({ browser, baseURL }) => {
-  const host = new URL(baseURL).host
   const agreement = scenario(AGREEMENT, '/qvd-partner/api/CopyWrite?', (r, html) =>
     r.fulfill({ json: { code: 0, msg: '', data: html } }),
   )
@@ -199,21 +249,35 @@ await withDemo(async ({ browser, baseURL }) => {
     const body = await answer.json()
     await r.fulfill({ response: answer, json: { ...body, data: { ...body.data, detail: html } } })
   })
+  // `BEFORE_DIST`: another build of the app, served by a demo service of its own and measured in
+  // turn with this one, so that a change is compared before and after in one run.
+  const before = process.env.BEFORE_DIST
+    ? await startService({ APP_DIST: path.resolve(process.env.BEFORE_DIST) })
+    : null
+  const builds = [{ name: 'this build', baseURL }]
+  if (before) builds.push({ name: 'before', baseURL: before.baseURL })
   // One context for every run: the app's files come from the cache, as on a second visit, so the
   // runs differ only in drawing.
   const { context, page } = await openPhonePage(browser, { cpu: 1 })
   await page.close()
   try {
-    await measure(context, baseURL, 'agreement, 200 paragraphs', agreement, longHtml(host))
-    await measure(
-      context,
-      baseURL,
-      'goods details, 500 KB description',
-      goods,
-      longHtml(host, LONG_DESCRIPTION_BYTES),
-      { lastBudget: false },
-    )
+    if (ONLY !== 'goods') {
+      await measure(context, builds, 'agreement, 200 paragraphs', agreement, (host) =>
+        longHtml(host),
+      )
+    }
+    if (ONLY !== 'agreement') {
+      await measure(
+        context,
+        builds,
+        'goods details, 500 KB description',
+        goods,
+        (host) => longHtml(host, LONG_DESCRIPTION_BYTES),
+        { lastBudget: false },
+      )
+    }
   } finally {
     await context.close()
+    await before?.stop()
   }
 })

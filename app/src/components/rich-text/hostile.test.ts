@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EVIL_HOST, HOSTILE_HTML, HOSTILE_VECTORS } from './hostileCorpus'
 import { sanitizeRichText } from './sanitize'
-import { createRichTextView, DEFAULT_IMAGE_PROP, DEFAULT_IMG_OPTIONS } from './renderer'
+import { createRichTextView, DEFAULT_IMAGE_PROP, DEFAULT_IMG_OPTIONS, timerTurn } from './renderer'
 
 const ADDRESS = /^(?:https?:)?\/\/[^\s\\]/i
 
@@ -77,6 +77,7 @@ describe('the hostile corpus through the renderer', () => {
       previewImage: () => {},
       onPreview: () => {},
       onNavigate: (href) => navigated.push(href),
+      schedule: timerTurn,
     })
     view.render(HOSTILE_HTML)
     vi.runAllTimers()

@@ -4,15 +4,30 @@ import {
   createRichTextView,
   DEFAULT_IMAGE_PROP,
   DEFAULT_IMG_OPTIONS,
+  ATTACH_MS,
+  BLOCK_NODES,
   fitPicture,
+  INSERT_SLICE_MS,
   measureUntilKnown,
+  nextTurn,
   pictureSchemeFrom,
+  timerTurn,
   type ImageProp,
   type RichTextOptions,
 } from './renderer'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+/** The text's top-level nodes as drawn, out of the blocks that hold them. */
+function drawn(root: HTMLElement): ChildNode[] {
+  return Array.from(root.children).flatMap((block) => Array.from(block.childNodes))
+}
+
+/** What is drawn, as markup without the blocks. */
+function drawnHtml(root: HTMLElement): string {
+  return Array.from(root.children, (block) => block.innerHTML).join('')
+}
 
 /** jsdom loads no pictures: give one a natural size and report it loaded. */
 function load(img: HTMLImageElement, width: number, height: number): void {
@@ -39,6 +54,8 @@ function setup(
     previewImage: (o) => previews.push(o),
     onPreview: (src) => events.preview.push(src),
     onNavigate: (href) => events.navigate.push(href),
+    // Every turn a timer, so the fake clock runs them.
+    schedule: timerTurn,
     ...over,
   })
   const imgs = () => Array.from(root.querySelectorAll('img'))
@@ -146,7 +163,7 @@ describe('drawing', () => {
     const seen: number[] = []
     while (vi.getTimerCount() > 0) {
       vi.advanceTimersToNextTimer()
-      seen.push(root.childNodes.length)
+      seen.push(drawn(root).length)
     }
     expect(seen).toEqual(counts)
     expect(root.textContent).toBe('abtextcdf')
@@ -162,12 +179,12 @@ describe('drawing', () => {
     )
     view.render(paragraphs.join(''))
     vi.advanceTimersToNextTimer()
-    const first = root.childNodes.length
+    const first = drawn(root).length
     expect(first).toBeGreaterThan(0)
     expect(first).toBeLessThan(600)
     vi.runAllTimers()
-    expect(root.childNodes).toHaveLength(600)
-    expect(Array.from(root.children, (p) => p.textContent)).toEqual(
+    expect(drawn(root)).toHaveLength(600)
+    expect(drawn(root).map((p) => p.textContent)).toEqual(
       Array.from({ length: 600 }, (_, i) => `第${i}段`),
     )
     expect(root.innerHTML).not.toContain('onerror')
@@ -197,7 +214,7 @@ describe('drawing', () => {
     vi.advanceTimersByTime(0)
     view.render('<p>new</p>')
     vi.runAllTimers()
-    expect(root.innerHTML).toBe('<p>new</p>')
+    expect(drawnHtml(root)).toBe('<p>new</p>')
   })
 
   it('never draws what the sanitiser removed', () => {
@@ -206,7 +223,7 @@ describe('drawing', () => {
       '<p onclick="alert(1)" style="color:red" class="x">p</p><script>alert(1)</script><img src=x onerror=alert(1)>',
     )
     vi.runAllTimers()
-    expect(root.innerHTML).toBe('<p>p</p><img decoding="async">')
+    expect(drawnHtml(root)).toBe('<p>p</p><img decoding="async">')
   })
 
   it('loads pictures lazily only when the picture settings say so', () => {
@@ -219,6 +236,113 @@ describe('drawing', () => {
     eager.view.render('<img src="https://a.example/1.png">')
     vi.runAllTimers()
     expect(eager.imgs()[0].hasAttribute('loading')).toBe(false)
+  })
+})
+
+describe('blocks', () => {
+  /** Runs the turns one by one; the number of nodes in the page after each. */
+  function turns(root: HTMLElement): number[] {
+    const seen: number[] = []
+    while (vi.getTimerCount() > 0) {
+      vi.advanceTimersToNextTimer()
+      seen.push(drawn(root).length)
+    }
+    return seen
+  }
+
+  it('puts the nodes in blocks of 20, the first in the page from the start, the others whole', () => {
+    // Three nodes a turn, and a turn about 12 ms.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 3))
+    const { root, view } = setup()
+    view.render(Array.from({ length: 85 }, (_, i) => `<p>${i}</p>`).join(''))
+    const seen = turns(root)
+    expect(seen.slice(0, 7)).toEqual([3, 6, 9, 12, 15, 18, 20])
+    // Filled blocks go in together, no more often than every 100 ms, and the rest at the end.
+    expect(seen.slice(7, -1).every((n) => n % BLOCK_NODES === 0)).toBe(true)
+    const puttings = seen.filter((n, i) => i > 0 && n !== seen[i - 1]).length - 6
+    expect(puttings).toBeGreaterThan(1)
+    expect(puttings).toBeLessThanOrEqual(Math.ceil((seen.length * 12) / ATTACH_MS) + 1)
+    expect(seen.at(-1)).toBe(85)
+    expect(root.childNodes).toHaveLength(5)
+  })
+
+  it('a block holds 20 nodes, whatever the speed, and is a plain element of its own', () => {
+    const { root, view } = setup()
+    view.render(Array.from({ length: 45 }, (_, i) => `<p>${i}</p>`).join(''))
+    vi.runAllTimers()
+    const blocks = Array.from(root.childNodes) as HTMLElement[]
+    expect(blocks.map((b) => [b.localName, b.attributes.length, b.childNodes.length])).toEqual([
+      ['div', 0, 20],
+      ['div', 0, 20],
+      ['div', 0, 5],
+    ])
+    expect(drawn(root).map((n) => n.textContent)).toEqual(
+      Array.from({ length: 45 }, (_, i) => String(i)),
+    )
+  })
+
+  it('never ends a block between two inline nodes, which may share a line', () => {
+    const { root, view } = setup()
+    const paragraphs = Array.from({ length: 19 }, (_, i) => `<p>${i}</p>`).join('')
+    view.render(paragraphs + 'a<b>b</b>c<img src="https://x.test/d.png"><p>e</p>')
+    vi.runAllTimers()
+    const blocks = Array.from(root.children)
+    expect(blocks).toHaveLength(2)
+    expect(blocks[0].childNodes).toHaveLength(23)
+    expect(blocks[0].textContent).toMatch(/18abc$/)
+    expect(blocks[1].innerHTML).toBe('<p>e</p>')
+  })
+})
+
+describe('turns', () => {
+  it('size what they sanitise to the time left, so that a long text keeps each turn near 8 ms', () => {
+    // Sanitising costs 0.1 ms a text node, nothing else takes time.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    const { root, view } = setup({ charsHandler: () => () => void (clock += 0.1) })
+    const paragraphs = Array.from({ length: 3000 }, (_, i) => `<p>第${i}段</p>`)
+    view.render(paragraphs.join(''))
+    const spent: number[] = []
+    while (vi.getTimerCount() > 0) {
+      const before = clock
+      vi.advanceTimersToNextTimer()
+      spent.push(clock - before)
+    }
+    expect(drawn(root).map((p) => p.textContent)).toEqual(
+      Array.from({ length: 3000 }, (_, i) => `第${i}段`),
+    )
+    // The first part is cut before any speed is known; the others to what is left of the turn
+    // (a part ends after a whole element, a little past what was asked).
+    expect(Math.max(...spent.slice(1))).toBeLessThan(INSERT_SLICE_MS + 1)
+    expect(spent.length).toBeLessThan((3000 * 0.1) / (INSERT_SLICE_MS / 2))
+  })
+
+  it('after the first run on the browser task scheduler where there is one, and can be cancelled', async () => {
+    vi.useRealTimers()
+    const posted: { task: () => void; signal?: AbortSignal }[] = []
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, options: { signal?: AbortSignal }) => {
+        posted.push({ task, signal: options.signal })
+        return new Promise<void>((resolve, reject) => {
+          options.signal?.addEventListener('abort', () =>
+            reject(new DOMException('', 'AbortError')),
+          )
+        })
+      },
+    })
+    const cancel = nextTurn(() => {})
+    expect(posted).toHaveLength(1)
+    cancel()
+    expect(posted[0].signal?.aborted).toBe(true)
+    vi.unstubAllGlobals()
+
+    // Without one, a message to a channel of its own: a task, not a nested timer.
+    const ran: string[] = []
+    nextTurn(() => ran.push('kept'))
+    nextTurn(() => ran.push('cancelled'))()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(ran).toEqual(['kept'])
   })
 })
 
@@ -366,7 +490,7 @@ describe('destroy', () => {
     vi.advanceTimersByTime(0)
     view.destroy()
     vi.advanceTimersByTime(100)
-    expect(root.innerHTML).toBe('<p>1</p>')
+    expect(drawnHtml(root)).toBe('<p>1</p>')
     expect(measure.mock.calls.length).toBeLessThanOrEqual(2)
     root.innerHTML = '<a href="https://a.example">x</a>'
     root.querySelector('a')!.click()

@@ -5,6 +5,7 @@
  */
 import {
   defaultStartHandler,
+  prepareSanitizer,
   sanitizeRichText,
   type CharsHandler,
   type EndHandler,
@@ -104,6 +105,8 @@ export interface RichTextOptions {
   previewImage: (o: { urls: string[]; current: string; loop: boolean; indicator: boolean }) => void
   onPreview: (src: string, event: Event) => void
   onNavigate: (href: string, event: Event) => void
+  /** How the turns after a text's first are run; `nextTurn` when not given. */
+  schedule?: Schedule
 }
 
 interface PictureState {
@@ -113,28 +116,144 @@ interface PictureState {
 }
 
 /**
- * How long one timer turn keeps inserting top-level nodes. The nodes go in across zero-delay timers so
- * the thread is never blocked by a long text and its first node comes early; each turn takes as many
- * as fit in about half a frame (at least one), so a long text does not take a timer turn per node.
+ * How long one turn keeps inserting top-level nodes. The nodes go in across turns so the thread is
+ * never blocked by a long text and its first node comes early; each turn takes as many as fit in
+ * about half a frame (at least one), so a long text does not take a turn per node.
  */
 export const INSERT_SLICE_MS = 8
 
 /**
- * A long text is sanitised in parts cut between top-level elements (`splitTopLevel`), one part
- * when the turn before has drawn all it had: sanitising half a megabyte at once would block a phone
- * for seconds. The first part is small so it is on screen early.
+ * A long text is sanitised in parts cut between top-level elements (`topLevelParts`), each when the
+ * nodes of the one before are all drawn: sanitising half a megabyte at once would block a phone for
+ * seconds. The first part is small so it is on screen early.
  */
 export const FIRST_PART_CHARS = 1000
 /**
- * Smaller parts would keep a turn that sanitises nearer its 8 ms, but each turn is followed by a
- * frame, and on a long text a frame costs more than the sanitising of a part: measured on a phone's
- * speed, parts of 4000 characters draw half a megabyte in about half the time parts of 1500 take,
- * with shorter tasks too.
+ * Later parts are cut to the time the turn has left, at the speed the parts before were sanitised
+ * at; `PART_CHARS` while no speed is known. A part is never shorter than `MIN_PART_CHARS`: each is
+ * parsed in a document of its own, which shorter parts would spend more on than they save. A turn
+ * with less than `MIN_SANITIZE_MS` left after doing something leaves the next part to the next turn.
  */
 export const PART_CHARS = 4000
+export const MIN_PART_CHARS = 1000
+export const MAX_PART_CHARS = 32_000
+export const MIN_SANITIZE_MS = 2
+
+/**
+ * The drawn nodes go in blocks of their own, at most this many top-level nodes each. The browser
+ * lays out a block only when it comes near the screen, so what a frame costs depends on the number
+ * of blocks, not of nodes, and a turn's nodes are laid out together.
+ */
+export const BLOCK_NODES = 20
+/** The shortest time between two puttings of filled blocks in the page while a text is drawn. */
+export const ATTACH_MS = 100
+
+/**
+ * Elements the browser lays out as blocks. A drawn block ends only beside one of them: inline
+ * nodes on either side of a block boundary would be cut into two lines.
+ */
+const BLOCK_ELEMENTS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'center',
+  'dd',
+  'details',
+  'dialog',
+  'dir',
+  'div',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'hr',
+  'legend',
+  'li',
+  'listing',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'p',
+  'plaintext',
+  'pre',
+  'search',
+  'section',
+  'summary',
+  'table',
+  'ul',
+  'xmp',
+])
+
+function isBlock(node: Node): boolean {
+  return node.nodeType === 1 && BLOCK_ELEMENTS.has((node as Element).localName)
+}
+
+/** Runs `task` in a later task; returns a function that cancels it. */
+export type Schedule = (task: () => void) => () => void
+
+interface PostTaskScheduler {
+  postTask(task: () => void, options?: { signal?: AbortSignal }): Promise<void>
+}
+
+/**
+ * The turns after the first: a task of their own that input and frames may go before, without the
+ * 4 ms a zero-delay timer waits once timers are nested five deep. The browser's task scheduler
+ * where there is one, else a message to a channel of its own, else a timer.
+ */
+export const nextTurn: Schedule = (task) => {
+  const scheduler = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask === 'function') {
+    const controller = new AbortController()
+    scheduler.postTask(task, { signal: controller.signal }).catch((error: unknown) => {
+      // A cancelled turn rejects; anything else is the task's own error, reported as it would be.
+      if (!controller.signal.aborted) {
+        setTimeout(() => {
+          throw error
+        })
+      }
+    })
+    return () => controller.abort()
+  }
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel()
+    let cancelled = false
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      if (!cancelled) task()
+    }
+    channel.port2.postMessage(null)
+    return () => {
+      cancelled = true
+      channel.port1.close()
+    }
+  }
+  return timerTurn(task)
+}
+
+/** A zero-delay timer: the first turn of a text, so the task that brought it ends first. */
+export const timerTurn: Schedule = (task) => {
+  const timer = setTimeout(task, 0)
+  return () => clearTimeout(timer)
+}
 
 export interface RichTextView {
-  /** Replaces what is shown with `html` (sanitised here), drawn in timer turns of about 8 ms. */
+  /**
+   * Replaces what is shown with `html` (sanitised here), drawn in turns of about 8 ms, each
+   * top-level node of it in one of the blocks that are the root's children.
+   */
   render(html: string): void
   /** The available width in px, 0 until measured. */
   readonly width: number
@@ -148,8 +267,9 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
   let previewList: string[] = []
   let pictures = new Map<HTMLImageElement, PictureState>()
   let generation = 0
-  let insertTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelTurn: (() => void) | undefined
   let destroyed = false
+  const schedule = o.schedule ?? nextTurn
 
   const stopMeasuring = measureUntilKnown(o.measure, (w) => {
     width = w
@@ -241,25 +361,43 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
   root.addEventListener('click', onTap)
   root.addEventListener('auxclick', onAuxTap)
 
+  function stopDrawing(): void {
+    cancelTurn?.()
+    cancelTurn = undefined
+  }
+
   function render(html: string): void {
     if (destroyed) return
     const run = ++generation
-    if (insertTimer !== undefined) clearTimeout(insertTimer)
-    insertTimer = undefined
+    stopDrawing()
     root.replaceChildren()
     pictures = new Map()
     previewList = []
 
     const parts = topLevelParts(html, PART_CHARS, FIRST_PART_CHARS)
-    // The part to sanitise next, cut only when the one before it has been sanitised.
-    let coming: string | undefined = parts.next().value ?? undefined
+    // The first part is cut at once (a scan of its own length); the others as they are sanitised.
+    let first: string | undefined = parts.next().value ?? ''
+    let cut = first.length
+    /** Milliseconds a character takes to sanitise, from the parts so far; 0 until one was timed. */
+    let msPerChar = 0
+    let timedParts = 0
     let nodes: ChildNode[] = []
     let next = 0
-    /** Sanitises the next part; false once every part has been. */
-    const sanitizeNext = (): boolean => {
-      if (coming === undefined) return false
-      const text = coming
-      coming = undefined
+    /** Sanitises the next part, as long as `ms` allows; false once every part has been. */
+    const sanitizeNext = (ms: number): boolean => {
+      let text = first
+      first = undefined
+      if (text === undefined) {
+        if (cut >= html.length) return false
+        const chars = msPerChar > 0 ? ms / msPerChar : PART_CHARS
+        const part = parts.next(
+          Math.round(Math.min(MAX_PART_CHARS, Math.max(MIN_PART_CHARS, chars))),
+        )
+        if (part.done) return false
+        text = part.value
+        cut += text.length
+      }
+      const started = performance.now()
       const fragment = sanitizeRichText(text, {
         startHandler: o.startHandler?.() ?? defaultStartHandler,
         endHandler: o.endHandler?.(),
@@ -269,30 +407,78 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
         linkScheme: o.pageScheme(),
       })
       preparePictures(fragment)
+      // The speed is that of the parts before, the later ones weighing more: the first part's
+      // time is mostly the sanitiser's code being compiled, and one part's time says little, as a
+      // collection or the machine's other work may fall in it.
+      const rate = (performance.now() - started) / Math.max(1, text.length)
+      msPerChar = timedParts++ < 2 ? rate : (msPerChar + rate) / 2
       nodes = Array.from(fragment.childNodes)
       next = 0
-      coming = parts.next().value ?? undefined
       return true
     }
-    const pending = () => next < nodes.length || coming !== undefined
+    const pending = () => next < nodes.length || first !== undefined || cut < html.length
+
+    // The block the last nodes went in, and how many it holds. The first block is in the page
+    // from its first node on; the others are filled off the page and put in whole, those filled
+    // since go in together at most every `ATTACH_MS`, and the rest at the end: a frame that lays
+    // out new blocks costs about as much as a turn, and a long text fills a block a turn.
+    let block: HTMLElement | null = null
+    let inBlock = 0
+    let last: ChildNode | null = null
+    let filled: HTMLElement[] = []
+    let attachedAt = performance.now()
+    const attach = (now: number): void => {
+      if (filled.length) root.append(...filled)
+      filled = []
+      attachedAt = now
+    }
+    const place = (node: ChildNode): void => {
+      // Two inline nodes may share a line: a block ends only beside a block-level node.
+      if (!block || (inBlock >= BLOCK_NODES && (!last || isBlock(last) || isBlock(node)))) {
+        if (block && !block.isConnected) filled.push(block)
+        block = root.ownerDocument.createElement('div')
+        if (!root.firstChild) root.appendChild(block)
+        inBlock = 0
+      }
+      block.appendChild(node)
+      inBlock++
+      last = node
+    }
     const step = () => {
-      insertTimer = undefined
+      cancelTurn = undefined
       if (run !== generation || destroyed) return
       const started = performance.now()
-      const spent = () => performance.now() - started >= INSERT_SLICE_MS
+      const left = () => INSERT_SLICE_MS - (performance.now() - started)
+      // Setting up the sanitiser (the first text of the page) counts against the turn too.
+      const prepared = prepareSanitizer()
+      let placed = 0
       do {
-        // Sanitising a part counts against the turn: a turn that had to sanitise one and has used its
-        // time inserts one node and leaves the rest to the next turn.
-        while (next >= nodes.length) if (!sanitizeNext()) return
-        root.appendChild(nodes[next++])
-      } while (pending() && !spent())
-      if (pending()) insertTimer = setTimeout(step, 0)
+        if (next >= nodes.length) {
+          // Sanitising a part counts against the turn: the part is cut to the time left, and a
+          // turn that has done something and has little left leaves it to the next turn.
+          if ((placed > 0 || prepared) && left() < MIN_SANITIZE_MS) break
+          if (!sanitizeNext(left())) break
+          continue
+        }
+        place(nodes[next++])
+        placed++
+        // At least one node a turn, once there is one: a part sanitised at the end of the time
+        // still shows its first node.
+      } while (pending() && (left() > 0 || (placed === 0 && next < nodes.length)))
+      if (pending()) {
+        const now = performance.now()
+        if (now - attachedAt >= ATTACH_MS) attach(now)
+        cancelTurn = schedule(step)
+      } else {
+        if (block && !block.isConnected) filled.push(block)
+        attach(0)
+      }
     }
     // A short text is sanitised at once, whole: its pictures are known before it is drawn. A long one
     // starts in the first turn, so the task that brought it (a page's answer and its own drawing)
     // does not carry a part's sanitising as well.
-    if (coming === html) sanitizeNext()
-    if (pending()) insertTimer = setTimeout(step, 0)
+    if (first.length === html.length) sanitizeNext(0)
+    if (pending()) cancelTurn = timerTurn(step)
   }
 
   return {
@@ -307,7 +493,7 @@ export function createRichTextView(root: HTMLElement, o: RichTextOptions): RichT
       destroyed = true
       generation++
       stopMeasuring()
-      if (insertTimer !== undefined) clearTimeout(insertTimer)
+      stopDrawing()
       root.removeEventListener('click', onTap)
       root.removeEventListener('auxclick', onAuxTap)
     },

@@ -237,6 +237,25 @@ describe('handlers', () => {
   })
 })
 
+describe('handlers of a call', () => {
+  it('run in that call only', () => {
+    const seen: string[] = []
+    const first = html('<p title="t">x</p>', {
+      startHandler: (tag) => {
+        seen.push(tag.name)
+        delete tag.attrs.title
+      },
+      charsHandler: (text) => void seen.push(text),
+    })
+    expect(first).toBe('<p>x</p>')
+    expect(seen).toEqual(expect.arrayContaining(['p', 'x']))
+    const length = seen.length
+    // The next call has neither: nothing of the first call's handlers runs or applies.
+    expect(html('<p title="t">y</p>')).toBe('<p title="t">y</p>')
+    expect(seen).toHaveLength(length)
+  })
+})
+
 describe('the fragment', () => {
   it('belongs to an inert document until its nodes are moved into the page', () => {
     const fragment = sanitizeRichText('<img src="https://a.example/p.png"><p>x</p>')

@@ -145,58 +145,87 @@ function withDomain(value: string, domain: string): string {
 let purifier: Purifier | null = null
 let current: SanitizeOptions = {}
 
+/** A caller's text handler, for every text node. */
+function onText(node: Node): void {
+  if (node.nodeType !== 3 || !current.charsHandler) return
+  const text = node as Text
+  const replaced = current.charsHandler(text.data)
+  if (typeof replaced === 'string') text.data = replaced
+}
+
+/** A caller's start handler, for every element; what it changed is written back. */
+function onStartTag(node: Element): void {
+  if (node.nodeType !== 1) return
+  const el = node
+  const attrs: Record<string, string> = {}
+  for (const a of Array.from(el.attributes)) attrs[a.name] = a.value
+  const tag: RichTextTag = { name: el.nodeName.toLowerCase(), attrs }
+  ;(current.startHandler ?? defaultStartHandler)(tag)
+  // DOMPurify then checks every attribute left.
+  for (const a of Array.from(el.attributes)) {
+    if (!Object.prototype.hasOwnProperty.call(tag.attrs, a.name)) el.removeAttribute(a.name)
+  }
+  for (const [name, value] of Object.entries(tag.attrs)) {
+    if (el.getAttribute(name) === value) continue
+    try {
+      el.setAttribute(name, String(value))
+    } catch {
+      // An attribute name the DOM refuses is simply not added.
+    }
+  }
+}
+
+/** The address rule, for every attribute that holds an address. */
+function onAttribute(
+  node: Element,
+  data: { attrName: string; attrValue: string; keepAttr: boolean },
+) {
+  if (!ADDRESS_ATTRS.has(data.attrName)) return
+  const tagName = node.nodeName.toLowerCase()
+  let value = cleanAddress(data.attrValue)
+  const media = data.attrName === 'src' && MEDIA_TAGS.has(tagName)
+  if (media) value = withDomain(value, current.domain ?? '')
+  if (!value || !isWebAddress(value)) {
+    data.keepAttr = false
+    return
+  }
+  if (media) value = completeAddress(value, current.pictureScheme)
+  else if (data.attrName === 'href') value = completeAddress(value, current.linkScheme)
+  data.attrValue = value
+}
+
 function instance(): Purifier {
   if (purifier) return purifier
   const p = DOMPurify(window)
-
-  p.addHook('uponSanitizeElement', (node) => {
-    if (node.nodeType !== 3 || !current.charsHandler) return
-    const text = node as Text
-    const replaced = current.charsHandler(text.data)
-    if (typeof replaced === 'string') text.data = replaced
-  })
-
-  p.addHook('beforeSanitizeAttributes', (node) => {
-    if (node.nodeType !== 1) return
-    const el = node as Element
-    const attrs: Record<string, string> = {}
-    for (const a of Array.from(el.attributes)) attrs[a.name] = a.value
-    const tag: RichTextTag = { name: el.nodeName.toLowerCase(), attrs }
-    ;(current.startHandler ?? defaultStartHandler)(tag)
-    // What the handler changed is written back; DOMPurify then checks every attribute left.
-    for (const a of Array.from(el.attributes)) {
-      if (!Object.prototype.hasOwnProperty.call(tag.attrs, a.name)) el.removeAttribute(a.name)
-    }
-    for (const [name, value] of Object.entries(tag.attrs)) {
-      if (el.getAttribute(name) === value) continue
-      try {
-        el.setAttribute(name, String(value))
-      } catch {
-        // An attribute name the DOM refuses is simply not added.
-      }
-    }
-  })
-
-  p.addHook('uponSanitizeAttribute', (node, data) => {
-    if (!ADDRESS_ATTRS.has(data.attrName)) return
-    const tagName = node.nodeName.toLowerCase()
-    let value = cleanAddress(data.attrValue)
-    const media = data.attrName === 'src' && MEDIA_TAGS.has(tagName)
-    if (media) value = withDomain(value, current.domain ?? '')
-    if (!value || !isWebAddress(value)) {
-      data.keepAttr = false
-      return
-    }
-    if (media) value = completeAddress(value, current.pictureScheme)
-    else if (data.attrName === 'href') value = completeAddress(value, current.linkScheme)
-    data.attrValue = value
-  })
-
   // The configuration is read once: passing it to every call would have it parsed again for each
   // part of a long text.
   p.setConfig(CONFIG)
   purifier = p
   return p
+}
+
+/**
+ * Sets up the sanitiser ahead of its first text, so the first part of a long one is not slowed by
+ * it; true when it was set up now, false when it already was.
+ */
+export function prepareSanitizer(): boolean {
+  if (purifier) return false
+  instance()
+  return true
+}
+
+/**
+ * The hooks a call needs. A hook called for every node costs a long text a good share of its
+ * sanitising, so the text and start handlers are hooked in only when the caller has one: the
+ * default start handler removes `class` and `style`, which the configuration forbids anyway.
+ */
+function hook(p: Purifier, options: SanitizeOptions): void {
+  p.removeAllHooks()
+  p.addHook('uponSanitizeAttribute', onAttribute)
+  if (options.charsHandler) p.addHook('uponSanitizeElement', onText)
+  if (options.startHandler && options.startHandler !== defaultStartHandler) {
+    p.addHook('beforeSanitizeAttributes', onStartTag)
+  }
 }
 
 function reportClosingTags(root: Node, endHandler: EndHandler): void {
@@ -214,6 +243,7 @@ function reportClosingTags(root: Node, endHandler: EndHandler): void {
 export function sanitizeRichText(html: string, options: SanitizeOptions = {}): DocumentFragment {
   const p = instance()
   current = options
+  hook(p, options)
   try {
     // DOMPurify answers null when the text parses to a document without a body (a frameset).
     const result = p.sanitize(html) as unknown as DocumentFragment | null

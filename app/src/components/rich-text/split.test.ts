@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sanitizeRichText } from './sanitize'
-import { splitTopLevel } from './split'
+import { splitTopLevel, topLevelParts } from './split'
 
 const html = (parts: string[]) => parts.join('')
 
@@ -105,5 +105,25 @@ describe('splitTopLevel', () => {
       expect(parts.length).toBeGreaterThan(1)
       expect(parts.join('')).toBe(whole)
     }
+  })
+})
+
+describe('topLevelParts', () => {
+  it('cuts each later part to the length asked of it, the others to the part length', () => {
+    const text = Array.from({ length: 12 }, (_, i) => `<p>${i}</p>`).join('')
+    const parts = topLevelParts(text, 8, 1)
+    const got = [
+      parts.next().value,
+      parts.next(24).value,
+      parts.next().value,
+      parts.next(100).value,
+    ]
+    expect(got).toEqual([
+      '<p>0</p>',
+      '<p>1</p><p>2</p><p>3</p>',
+      '<p>4</p>',
+      '<p>5</p><p>6</p><p>7</p><p>8</p><p>9</p><p>10</p><p>11</p>',
+    ])
+    expect(parts.next().done).toBe(true)
   })
 })

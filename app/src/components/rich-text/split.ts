@@ -57,17 +57,19 @@ export function splitTopLevel(html: string, partChars: number, firstChars = part
 /**
  * The parts of `splitTopLevel`, each scanned for only when it is asked for: the scan of a long text
  * is spread over the turns that draw it, and the first part is ready after a scan of its own length.
+ * A length passed to `next` is the length wanted of the part it cuts (instead of `partChars`), so a
+ * caller can size each part to the time it has left.
  */
 export function* topLevelParts(
   html: string,
   partChars: number,
   firstChars = partChars,
-): Generator<string, void, undefined> {
+): Generator<string, void, number | undefined> {
   const open: string[] = []
   let start = 0
   let at = 0
   let given = 0
-  const want = () => (given ? partChars : firstChars)
+  let want = firstChars
   while (at < html.length) {
     const lt = html.indexOf('<', at)
     if (lt < 0) break
@@ -95,9 +97,10 @@ export function* topLevelParts(
     if (tag[1]) {
       if (open.at(-1) !== name) break
       open.pop()
-      if (open.length === 0 && at - start >= want()) {
+      if (open.length === 0 && at - start >= want) {
         given++
-        yield html.slice(start, at)
+        const asked = yield html.slice(start, at)
+        want = asked !== undefined && asked > 0 ? asked : partChars
         start = at
       }
       continue
