@@ -42,6 +42,7 @@ import {
 } from './goodsInfo'
 import { openPurchasePrice } from './purchasePrice'
 import { useRecommended } from './recommended'
+import { useTurns } from './turns'
 
 export type GoodsDetailsApi = Pick<
   typeof operations,
@@ -119,6 +120,12 @@ export function useGoodsDetails({
       : (goodsInfo.value?.guidancePriceRange ?? ''),
   )
 
+  // The first screen is drawn in the answer's turn; then, each after a painted frame, the live
+  // carousel (its first entry is a still picture until then), the description and the recommended
+  // goods. The carousel measures itself as it starts, which costs little while the page's layout is
+  // still that of the painted frame. A failed first load starts the turns too: the list below shows.
+  const turns = useTurns(['carousel', 'description', 'recommended'] as const)
+
   let visible = false
   let detailTicket = 0
 
@@ -147,7 +154,15 @@ export function useGoodsDetails({
     isShowLookAll.value = needsLookAll(info)
     return 'content'
   }
-  const loads = definePageLoads({ detail: loadDetail })
+  const loads = definePageLoads({
+    detail: async () => {
+      try {
+        return await loadDetail()
+      } finally {
+        turns.start()
+      }
+    },
+  })
 
   onLoad((query) => {
     iStatusBarHeight.value = getSystemInfoSync().statusBarHeight ?? 0
@@ -168,6 +183,13 @@ export function useGoodsDetails({
   }
   onShow(onPageShow)
   onHide(() => (visible = false))
+
+  /** What the carousel shows until it is live: its first picture, or the video's poster. */
+  const carouselStill = computed(() => {
+    const first = swiperList.value[0]
+    if (!first) return ''
+    return isVideoEntry(first) ? firsPoster.value : first.url
+  })
 
   const videoOnScreen = () => isVideoEntry(swiperList.value[swiperCurrent.value])
   const ceiling = useCeilingBar(view, () => videoOnScreen() && view.pauseVideo())
@@ -213,11 +235,13 @@ export function useGoodsDetails({
     brandId,
     code,
     iStatusBarHeight,
+    drawn: turns.drawn,
     ...ceiling,
     swiperList,
     swiperCurrent,
     isAutoplay,
     firsPoster,
+    carouselStill,
     goodsInfo,
     content,
     isShowLookAll,
