@@ -5,7 +5,7 @@
  * once the frame before has been painted. A phone then paints the first screen from a short task,
  * and no part's first layout is forced while the rest of the page is still being drawn.
  */
-import { onBeforeUnmount, reactive } from 'vue'
+import { onBeforeUnmount, onMounted, reactive, ref } from 'vue'
 
 /**
  * Longest wait for a frame: a hidden document paints none, and the page must still be drawn when it
@@ -72,4 +72,25 @@ export function useTurns<P extends string>(parts: readonly P[]) {
 
   onBeforeUnmount(() => cancel?.())
   return { drawn, start }
+}
+
+/**
+ * A count that grows by one after every painted frame once the component is mounted, from 0 up to
+ * `total`: for work a page spreads over the frames while it waits, a piece a frame.
+ */
+export function useFrameCount(total: number) {
+  const count = ref(0)
+  let cancel: (() => void) | null = null
+  const tick = () => {
+    cancel =
+      count.value < total
+        ? afterPaint(() => {
+            count.value++
+            tick()
+          })
+        : null
+  }
+  onMounted(tick)
+  onBeforeUnmount(() => cancel?.())
+  return count
 }

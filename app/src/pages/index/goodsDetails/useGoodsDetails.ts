@@ -120,11 +120,12 @@ export function useGoodsDetails({
       : (goodsInfo.value?.guidancePriceRange ?? ''),
   )
 
-  // The first screen is drawn in the answer's turn; then, each after a painted frame, the live
-  // carousel (its first entry is a still picture until then), the description and the recommended
-  // goods. The carousel measures itself as it starts, which costs little while the page's layout is
-  // still that of the painted frame. A failed first load starts the turns too: the list below shows.
-  const turns = useTurns(['carousel', 'description', 'recommended'] as const)
+  // The first screen is drawn in the answer's turn; then, each after a painted frame, the
+  // description, the recommended goods and the live carousel (its first entry is a still picture
+  // until then). The carousel comes last: a video with the browser's controls costs a phone more
+  // than a frame to style, and the description's first part should not wait behind it. A failed
+  // first load starts the turns too: the list below still shows.
+  const turns = useTurns(['description', 'recommended', 'carousel'] as const)
 
   let visible = false
   let detailTicket = 0
