@@ -11,15 +11,28 @@
 // more). The CPU is slowed four times, as on a phone; the network is not, since drawing is what is
 // measured. Medians of several runs.
 // Run after `npm run build -w app`: node bench/rich-text.mjs [runs]
-import { list, median, MOBILE_CPU_SLOWDOWN, openPhonePage, report, withDemo } from './lib/demo.mjs'
+// `BEFORE_DIST=<folder>` measures another build beside it, its runs taking turns with this build's,
+// for a before-and-after comparison in one run (no budget on those).
+import {
+  list,
+  median,
+  MOBILE_CPU_SLOWDOWN,
+  openPhonePage,
+  report,
+  startService,
+  withDemo,
+} from './lib/demo.mjs'
 const RUNS = Number(process.argv[2]) || 7
 const BUDGET_MS = { first: 300, last: 500, longestTask: 50 }
 
 const PARAGRAPHS = 200
 const PICTURES = 60
 const AGREEMENT = '/pages/index/agreement/index?mode=1'
-/** A product with a description of its own; its text is replaced by the long one. */
-const GOODS = '/pages/index/goodsDetails/index?id=293'
+/**
+ * A product with a description of its own, opened as every goods list of the app opens it (its
+ * brand and category in the route); its text is replaced by the long one.
+ */
+const GOODS = '/pages/index/goodsDetails/index?id=293&brandId=20&code=060401'
 const LONG_DESCRIPTION_BYTES = 500 * 1024
 
 /** Sizes of the pictures, in turn: photos, wide banners, tall posters, a small icon, a huge scan. */
@@ -141,10 +154,27 @@ async function once(context, baseURL, { route, routeName, answerPath, fulfil }, 
   }
 }
 
-async function measure(context, baseURL, label, scene, text, { lastBudget = true } = {}) {
-  await once(context, baseURL, scene, text)
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await once(context, baseURL, scene, text))
+/**
+ * Runs the scenario on this build and, with `before`, on the other build in turn; prints this
+ * build's figures against the budgets, then the other's.
+ */
+async function measure(context, baseURL, label, scene, text, options = {}) {
+  const builds = [{ label, baseURL, runs: [] }]
+  if (options.before) builds.push({ label: `${label} (before)`, baseURL: options.before, runs: [] })
+  for (const b of builds) await once(context, b.baseURL, scene, text)
+  for (let i = 0; i < RUNS; i++) {
+    for (const b of builds) b.runs.push(await once(context, b.baseURL, scene, text))
+  }
+  for (const [i, b] of builds.entries())
+    summarise(b.label, b.runs, text, { ...options, budgets: !i })
+}
+
+function summarise(label, runs, text, { lastBudget = true, budgets = true } = {}) {
+  // Figures of the build measured for comparison are printed without a verdict.
+  const check = budgets
+    ? report
+    : (name, value, _budget, detail) =>
+        console.log(`${name}: ${Math.round(value)} ms${detail ? ` (${detail})` : ''}`)
   const { nodes, pictures, height } = runs[0]
   if (nodes !== text.topLevel || pictures !== text.pictures) {
     throw new Error(
@@ -160,14 +190,14 @@ async function measure(context, baseURL, label, scene, text, { lastBudget = true
       `${nodes} top-level nodes, ${Math.round(height)} px tall; ${RUNS} runs, ` +
       `CPU x${MOBILE_CPU_SLOWDOWN}; times from the answer`,
   )
-  report(
+  check(
     `${label}, first node drawn, median`,
     median(first),
     BUDGET_MS.first,
     `runs: ${list(first)}`,
   )
   if (lastBudget) {
-    report(`${label}, last node drawn, median`, median(last), BUDGET_MS.last, `runs: ${list(last)}`)
+    check(`${label}, last node drawn, median`, median(last), BUDGET_MS.last, `runs: ${list(last)}`)
   } else {
     // No budget: the time a text of this length takes to draw is what it takes, as long as the
     // thread stays free meanwhile.
@@ -176,7 +206,7 @@ async function measure(context, baseURL, label, scene, text, { lastBudget = true
     )
   }
   // Tasks under 50 ms are not reported by the browser: 0 means none of 50 ms or more.
-  report(
+  check(
     `${label}, longest task of 50 ms or more (0: none), worst run`,
     Math.max(...longest),
     BUDGET_MS.longestTask - 1,
@@ -187,6 +217,11 @@ async function measure(context, baseURL, label, scene, text, { lastBudget = true
       `${Math.round(Math.max(...longestDrawing))} ms (runs: ${list(longestDrawing)})`,
   )
 }
+
+const beforeService = process.env.BEFORE_DIST
+  ? await startService({ APP_DIST: process.env.BEFORE_DIST })
+  : null
+const before = beforeService?.baseURL
 
 await withDemo(async ({ browser, baseURL }) => {
   const host = new URL(baseURL).host
@@ -204,16 +239,18 @@ await withDemo(async ({ browser, baseURL }) => {
   const { context, page } = await openPhonePage(browser, { cpu: 1 })
   await page.close()
   try {
-    await measure(context, baseURL, 'agreement, 200 paragraphs', agreement, longHtml(host))
+    await measure(context, baseURL, 'agreement, 200 paragraphs', agreement, longHtml(host), {
+      before,
+    })
     await measure(
       context,
       baseURL,
       'goods details, 500 KB description',
       goods,
       longHtml(host, LONG_DESCRIPTION_BYTES),
-      { lastBudget: false },
+      { lastBudget: false, before },
     )
   } finally {
     await context.close()
   }
-})
+}).finally(() => beforeService?.stop())
