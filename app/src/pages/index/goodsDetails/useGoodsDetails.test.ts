@@ -221,6 +221,10 @@ describe('drawing in turns', () => {
     await answer(ok(DETAIL))
     expect(details.goodsInfo.value?.productId).toBe(SHOWN)
     // The video comes first: until the carousel is live, its poster (the first picture) shows.
+    expect([details.videoFirst.value, details.carouselStill.value]).toEqual([
+      true,
+      details.firsPoster.value,
+    ])
     expect(details.carouselStill.value).toMatch(/\/\/h\/1\.png$/)
     expect(drawn()).toEqual({ description: false, carousel: false, recommended: false })
     await afterFrame()

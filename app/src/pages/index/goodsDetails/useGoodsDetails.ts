@@ -185,6 +185,7 @@ export function useGoodsDetails({
   onShow(onPageShow)
   onHide(() => (visible = false))
 
+  const videoFirst = computed(() => isVideoEntry(swiperList.value[0]))
   /** What the carousel shows until it is live: its first picture, or the video's poster. */
   const carouselStill = computed(() => {
     const first = swiperList.value[0]
@@ -243,6 +244,7 @@ export function useGoodsDetails({
     isAutoplay,
     firsPoster,
     carouselStill,
+    videoFirst,
     goodsInfo,
     content,
     isShowLookAll,
