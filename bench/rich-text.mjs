@@ -30,8 +30,11 @@ const BUDGET_MS = { first: 300, last: 500, longestTask: 50 }
 const PARAGRAPHS = 200
 const PICTURES = 60
 const AGREEMENT = '/pages/index/agreement/index?mode=1'
-/** A product with a description of its own; its text is replaced by the long one. */
-const GOODS = '/pages/index/goodsDetails/index?id=293'
+/**
+ * A product with a description of its own, opened as every goods list of the app opens it (its
+ * brand and category in the route); its text is replaced by the long one.
+ */
+const GOODS = '/pages/index/goodsDetails/index?id=293&brandId=20&code=060401'
 const LONG_DESCRIPTION_BYTES = 500 * 1024
 
 /** Sizes of the pictures, in turn: photos, wide banners, tall posters, a small icon, a huge scan. */

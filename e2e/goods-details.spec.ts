@@ -206,6 +206,11 @@ test.describe('goods details', () => {
     // The video plays; the bar appearing over it pauses it.
     const video = g.locator('video')
     const paused = () => video.evaluate((v) => (v as HTMLVideoElement).paused)
+    // The carousel is live once its video is known to the browser: a click before its metadata
+    // has come can reach the browser's controls before they take it.
+    await expect
+      .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
+      .toBeGreaterThan(0)
     await video.click()
     await expect.poll(paused).toBe(false)
     await scrollTo(page, 2 * height + 40)

@@ -2,8 +2,9 @@
  * The ceiling bar of the goods details page: which section tab is highlighted, and when the bar
  * shows, from the section anchors' positions and the scroll offset; its tabs jump to the sections.
  */
-import { nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { measureUntilKnown } from '@/components/rich-text'
+import { afterPaint } from './turns'
 
 export const CEILING_NAV_LIST = ['商品', '发货', '详情', '推荐'] as const
 
@@ -39,7 +40,8 @@ export interface CeilingView {
 }
 
 /**
- * The bar's state, for a page's setup: its height is measured once the page is laid out.
+ * The bar's state, for a page's setup: its height is measured once the page has been painted, when
+ * the measurement finds the layout done instead of forcing it in the middle of the page's drawing.
  * `onShown` runs whenever a scroll shows the bar (the page pauses its video then).
  */
 export function useCeilingBar(view: CeilingView, onShown: () => void) {
@@ -50,7 +52,7 @@ export function useCeilingBar(view: CeilingView, onShown: () => void) {
 
   let stopMeasuring: (() => void) | null = null
   onMounted(() => {
-    void nextTick(() => {
+    stopMeasuring = afterPaint(() => {
       stopMeasuring = measureUntilKnown(view.ceilingHeight, (h) => (ceilingNavHeight.value = h))
     })
   })

@@ -83,10 +83,12 @@ const Harness = defineComponent(() => {
   return () => h('div')
 })
 
+/** A painted frame, and the task after it: where the page measures and draws its later parts. */
+const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 1))
+    await afterFrame()
   }
 }
 const top = () => host.nav.getCurrentPages().at(-1)?.route
@@ -192,6 +194,64 @@ describe('opening and showing', () => {
     await coverAndReturn()
     expect(details.goodsInfo.value?.productId).toBe(SHOWN)
     expect(details.loads.detail.view).toBe('content')
+  })
+})
+
+describe('drawing in turns', () => {
+  /** Opens the page with its detail held; `answer` hands it the pair. */
+  async function openHeld(): Promise<(pair: Pair) => Promise<void>> {
+    let release: (pair: Pair) => void = () => undefined
+    api = fakeApi()
+    api.GetProductDetailInfo.mockImplementationOnce(() => new Promise((r) => (release = r)))
+    void host.nav.navigateTo({ url: URL })
+    await settle()
+    return async (pair) => {
+      release(pair)
+      await flushPromises()
+    }
+  }
+  const drawn = () => ({ ...details.drawn })
+
+  it('draws the first screen in the answer’s turn, and each later part after a painted frame', async () => {
+    const answer = await openHeld()
+    // The page has been painted meanwhile: the ceiling bar is measured, nothing below is drawn.
+    expect(view.ceilingHeight).toHaveBeenCalled()
+    expect(drawn()).toEqual({ description: false, carousel: false, recommended: false })
+
+    await answer(ok(DETAIL))
+    expect(details.goodsInfo.value?.productId).toBe(SHOWN)
+    // The video comes first: until the carousel is live, its poster (the first picture) shows.
+    expect([details.videoFirst.value, details.carouselStill.value]).toEqual([
+      true,
+      details.firsPoster.value,
+    ])
+    expect(details.carouselStill.value).toMatch(/\/\/h\/1\.png$/)
+    expect(drawn()).toEqual({ description: false, carousel: false, recommended: false })
+    await afterFrame()
+    expect(drawn()).toEqual({ description: true, carousel: false, recommended: false })
+    await afterFrame()
+    expect(drawn()).toEqual({ description: true, carousel: false, recommended: true })
+    await afterFrame()
+    expect(drawn()).toEqual({ description: true, carousel: true, recommended: true })
+  })
+
+  it('a failed first load draws the rest too, and a later show draws nothing again', async () => {
+    const answer = await openHeld()
+    await answer(busy)
+    await settle()
+    expect(drawn()).toEqual({ description: true, carousel: true, recommended: true })
+    await coverAndReturn()
+    expect([details.loads.detail.view, drawn().recommended]).toEqual(['content', true])
+  })
+
+  it('measures the ceiling bar only once the page has been painted', async () => {
+    api = fakeApi()
+    void host.nav.navigateTo({ url: URL })
+    await flushPromises()
+    expect(view.ceilingHeight).not.toHaveBeenCalled()
+    await afterFrame()
+    await afterFrame()
+    expect(details.ceilingNavHeight.value).toBe(138)
   })
 })
 

@@ -42,6 +42,7 @@ import {
 } from './goodsInfo'
 import { openPurchasePrice } from './purchasePrice'
 import { useRecommended } from './recommended'
+import { useTurns } from './turns'
 
 export type GoodsDetailsApi = Pick<
   typeof operations,
@@ -119,6 +120,13 @@ export function useGoodsDetails({
       : (goodsInfo.value?.guidancePriceRange ?? ''),
   )
 
+  // The first screen is drawn in the answer's turn; then, each after a painted frame, the
+  // description, the recommended goods and the live carousel (its first entry is a still picture
+  // until then). The carousel comes last: a video with the browser's controls costs a phone more
+  // than a frame to style, and the description's first part should not wait behind it. A failed
+  // first load starts the turns too: the list below still shows.
+  const turns = useTurns(['description', 'recommended', 'carousel'] as const)
+
   let visible = false
   let detailTicket = 0
 
@@ -147,7 +155,15 @@ export function useGoodsDetails({
     isShowLookAll.value = needsLookAll(info)
     return 'content'
   }
-  const loads = definePageLoads({ detail: loadDetail })
+  const loads = definePageLoads({
+    detail: async () => {
+      try {
+        return await loadDetail()
+      } finally {
+        turns.start()
+      }
+    },
+  })
 
   onLoad((query) => {
     iStatusBarHeight.value = getSystemInfoSync().statusBarHeight ?? 0
@@ -168,6 +184,14 @@ export function useGoodsDetails({
   }
   onShow(onPageShow)
   onHide(() => (visible = false))
+
+  const videoFirst = computed(() => isVideoEntry(swiperList.value[0]))
+  /** What the carousel shows until it is live: its first picture, or the video's poster. */
+  const carouselStill = computed(() => {
+    const first = swiperList.value[0]
+    if (!first) return ''
+    return isVideoEntry(first) ? firsPoster.value : first.url
+  })
 
   const videoOnScreen = () => isVideoEntry(swiperList.value[swiperCurrent.value])
   const ceiling = useCeilingBar(view, () => videoOnScreen() && view.pauseVideo())
@@ -213,11 +237,14 @@ export function useGoodsDetails({
     brandId,
     code,
     iStatusBarHeight,
+    drawn: turns.drawn,
     ...ceiling,
     swiperList,
     swiperCurrent,
     isAutoplay,
     firsPoster,
+    carouselStill,
+    videoFirst,
     goodsInfo,
     content,
     isShowLookAll,
