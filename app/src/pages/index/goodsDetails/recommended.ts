@@ -20,7 +20,8 @@ export const RECOMMENDED_PAGE_SIZE = 18
 export function useRecommended(o: {
   api: RecommendedApi
   goodsId: Ref<QueryId>
-  brandId: Ref<QueryId>
+  /** The brand of the shown product: the route's, or the product's own; empty while unknown. */
+  brandId: () => QueryId
   /** The third-level category of the shown product: the route's, or the product's own. */
   categoryCode: () => string
   /** What the list shows so far. */
@@ -36,17 +37,22 @@ export function useRecommended(o: {
       answer.fail()
       pageQuery.page = 1
     }
-    const [err, data] = await o.api.GetBrandProductPageList({
-      size: pageQuery.size,
-      page: pageQuery.page,
-      brandId: o.brandId.value,
-    })
-    if (err) return fail()
-    pageQuery.page++
-    const others = (data?.list ?? []).filter(notShown)
-    if (others.length) {
-      answer.complete(recommendedOf(others), true)
-      return
+    // Opened without a brand (a shared address) before the product is known: the service refuses an
+    // empty brand, so the category is asked straight away.
+    const brandId = o.brandId()
+    if (brandId !== '') {
+      const [err, data] = await o.api.GetBrandProductPageList({
+        size: pageQuery.size,
+        page: pageQuery.page,
+        brandId,
+      })
+      if (err) return fail()
+      pageQuery.page++
+      const others = (data?.list ?? []).filter(notShown)
+      if (others.length) {
+        answer.complete(recommendedOf(others), true)
+        return
+      }
     }
     // Always the category's page 1: asked again, it holds only goods already listed, which ends the
     // list after one page of them.

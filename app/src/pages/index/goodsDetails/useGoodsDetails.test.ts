@@ -416,6 +416,28 @@ describe('the recommended list', () => {
     expect([a.pages, a.failures]).toEqual([[{ items: [], last: false }], 0])
   })
 
+  it('opened without a brand, takes the product’s own, and asks no brand while it is unknown', async () => {
+    api = fakeApi({ GetBrandProductPageList: () => page(goods(SHOWN, 4)) })
+    void host.nav.navigateTo({ url: `/${routes.goodsDetails.path}?id=${SHOWN}` })
+    await settle()
+    const a = answer()
+    await details.onQuery(1, 18, a)
+    expect(api.GetBrandProductPageList).toHaveBeenLastCalledWith(
+      expect.objectContaining({ brandId: '20' }),
+    )
+    expect(ids(a.pages[0].items)).toEqual([4])
+
+    resetOpenGuard()
+    api = fakeApi({ GetProductDetailInfo: () => busy })
+    void host.nav.navigateTo({ url: `/${routes.goodsDetails.path}?id=${SHOWN}` })
+    await settle()
+    const b = answer()
+    await details.onQuery(1, 18, b)
+    expect(api.GetBrandProductPageList).not.toHaveBeenCalled()
+    expect(api.GetPageListCategoryProducts).not.toHaveBeenCalled()
+    expect([b.pages, b.failures]).toEqual([[{ items: [], last: false }], 0])
+  })
+
   it.each([
     ['the brand call', { GetBrandProductPageList: () => busy }],
     [

@@ -94,7 +94,7 @@ export function useGoodsDetails({
   const { pageQuery, onQuery } = useRecommended({
     api,
     goodsId,
-    brandId,
+    brandId: () => brandId.value || String(goodsInfo.value?.brandId ?? ''),
     categoryCode: () => code.value || (goodsInfo.value?.categoryThirdCode ?? ''),
     goodsList,
   })
