@@ -12,7 +12,6 @@ import { OFFLINE_TEXT } from './common/request/fetch'
 import { useGlobalStore } from './store'
 import { loginGateMixin } from './login/mixin'
 import LoginInterceptor from './components/login-interceptor/index.vue'
-import { startHomeCalls, startsAtHome } from './pages/tabbar/index/earlyCalls'
 
 // Each page is its own chunk, loaded the first time the page opens: `pages/<route>.vue`.
 const pageModules = import.meta.glob<{ default: Component }>([
@@ -41,11 +40,6 @@ app.use(pinia)
 // Watching the network from the start lets the online check refuse calls while the device is offline.
 useGlobalStore(pinia).initNetworkStatus()
 
-// The home tab's first service calls, when it is the first page: started now, with the session and
-// the network watch in place, while its code loads and the app draws; the page takes their answers.
-const firstUrl = location.pathname + location.search
-if (startsAtHome(firstUrl)) startHomeCalls()
-
 // 3. The control kit: every template can use its components by tag (`<van-button>`); the build
 // imports each one, with its styles, where it is used (the kit's resolver, app/vite.config.ts), so
 // nothing is registered here and the first screen carries only the kit pieces it shows.
@@ -62,7 +56,7 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 // 7. The root app; then the first page.
 app.mount('#app')
-void openFirstPage(host, firstUrl)
+void openFirstPage(host, location.pathname + location.search)
 
 // The installed app starts offline from its service worker (a built app only: the dev server's
 // modules are not a shell to keep).

@@ -31,7 +31,6 @@ import {
   type ProductRef,
 } from '@/pages/index/components/catalogue'
 import { checkPartner } from '@/pages/index/components/partnerFlag'
-import { takeHomeCalls } from './earlyCalls'
 
 export type HomeApi = Pick<
   typeof operations,
@@ -91,14 +90,7 @@ function listOf<T>(data: readonly T[] | null | undefined): T[] {
   return Array.isArray(data) ? [...data] : []
 }
 
-export function useHome({
-  api: given = operations,
-  store = useGlobalStore,
-  list,
-  upgrade,
-}: HomeDeps) {
-  // The first calls may have been started with the app (`earlyCalls.ts`): their answers come first.
-  const api = takeHomeCalls(given)
+export function useHome({ api = operations, store = useGlobalStore, list, upgrade }: HomeDeps) {
   const tabs = ref<CategoryTab[]>([])
   const current = ref(0)
   const swiperList = ref<Banner[]>([])
