@@ -28,7 +28,8 @@ const BUNDLE = Object.fromEntries(
     chunk('app.js', { imports: ['runtime.js'], css: ['app.css'] }),
     chunk('runtime.js'),
     chunk('shared.js', { imports: ['app.js', 'runtime.js', 'helper.js'], css: ['shared.css'] }),
-    chunk('helper.js'),
+    // Chunks may import each other.
+    chunk('helper.js', { imports: ['shared.js'] }),
     chunk('guide.js', { imports: ['app.js'], modules: [page('guide/index')] }),
     chunk('home.js', {
       imports: ['app.js', 'shared.js'],
@@ -72,7 +73,7 @@ describe('the pages of the routes', () => {
       ['/helper.js', '/shared.css', '/shared.js', '/home.css', '/home.js'],
     ],
     // A deep link names its own page's code and what it imports, never the home tab's.
-    ['pages/index/login/index.html', ['/helper.js', '/login.js']],
+    ['pages/index/login/index.html', ['/shared.css', '/shared.js', '/helper.js', '/login.js']],
   ])(
     '%s names its chunks after what they import, without what the entry brings',
     (file, preloads) => {

@@ -103,8 +103,11 @@ export function routePages(
 
   const preloadsOf = (routes: string[]): string[] => {
     const out: Rollup.OutputChunk[] = []
+    const seen = new Set<Rollup.OutputChunk>()
+    // A chunk after the chunks it imports; chunks may import each other.
     const add = (c: Rollup.OutputChunk | undefined) => {
-      if (!c || loaded.has(c) || out.includes(c)) return
+      if (!c || loaded.has(c) || seen.has(c)) return
+      seen.add(c)
       for (const file of c.imports) add(byFile.get(file))
       out.push(c)
     }
