@@ -70,6 +70,9 @@ describe('serving the built app', () => {
       '/pages/index/login/index/more',
       '/pages/index/login/index.html',
       '/pages/..%2f..%2fpages/index/login/index',
+      // Longer than a route, and than a file name may be.
+      '/pages/' + 'a'.repeat(300),
+      '/pages/index/' + 'a'.repeat(190),
     ]) {
       expect(await page(url), url).toBe(INDEX)
     }

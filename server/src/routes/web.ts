@@ -33,6 +33,9 @@ export function withPublicKey(html: string, publicKeyBase64: string): string {
   return head < 0 ? meta + html : `${html.slice(0, head)}${meta}\n  ${html.slice(head)}`
 }
 
+/** Longer than any route of the app; a longer address is no route and opens no file. */
+const MAX_ROUTE = 200
+
 /**
  * The build's page for a route's address (`/pages/index/login/index` → `pages/index/login/index.html`
  * under `root`), or null for any other address. Only plain route names map to a file: nothing
@@ -40,7 +43,7 @@ export function withPublicKey(html: string, publicKeyBase64: string): string {
  */
 export function routePageFile(root: string, url: string): string | null {
   const pathname = url.split('?')[0]
-  if (!/^\/pages(\/[A-Za-z0-9_-]+)+$/.test(pathname)) return null
+  if (pathname.length > MAX_ROUTE || !/^\/pages(\/[A-Za-z0-9_-]+)+$/.test(pathname)) return null
   return path.join(root, ...pathname.slice(1).split('/')) + '.html'
 }
 
@@ -49,8 +52,9 @@ async function readIfThere(file: string | null): Promise<string | null> {
   try {
     return await fs.promises.readFile(file, 'utf8')
   } catch (err) {
+    // No such page: the address's names lead nowhere, or one of them is too long for a file name.
     const code = (err as NodeJS.ErrnoException).code
-    if (code === 'ENOENT' || code === 'ENOTDIR') return null
+    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'ENAMETOOLONG') return null
     throw err
   }
 }
