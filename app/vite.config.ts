@@ -9,7 +9,7 @@ import { vantIconFontInline, vantStyles } from './build/vantStyles.ts'
 import { offlineShell } from './build/offlineShell.ts'
 import { vantIconSubset } from './build/vantIcons.ts'
 import { firstScreenChunks } from './build/firstScreenChunks.ts'
-import { preloadFirstScreen } from './build/preloadFirstScreen.ts'
+import { routePreloads } from './build/routePreloads.ts'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -19,7 +19,7 @@ export default defineConfig({
     ...vantStyles(),
     vantIconFontInline(),
     vantIconSubset(srcDir),
-    preloadFirstScreen(),
+    routePreloads({ srcDir }),
     precompress(),
     VitePWA(offlineShell),
   ],

@@ -51,6 +51,12 @@ async function once(browser, baseURL) {
     await page.addInitScript(watchFirstContent, HOME)
     await page.goto(baseURL + '/', { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__bench?.firstContent > 0, null, { timeout: 60_000 })
+    // The content is seen in the frame that draws it, before that frame's paint is reported.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      { timeout: 60_000 },
+    )
     return await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       firstContent: window.__bench.firstContent,

@@ -34,8 +34,15 @@ export const offlineShell: Partial<VitePWAOptions> = {
       // The header background of the catalogue pages is a WebP of 3 KB (61 KB as a PNG).
       'static/pages/**/*.webp',
     ],
-    // The demo's one-click simulator draws a large background that no offline start needs.
-    globIgnores: ['**/node_modules/**', 'static/one-login/**', '**/*.gz', '**/*.br'],
+    // The demo's one-click simulator draws a large background that no offline start needs; the
+    // pages of the routes differ from the shell only in what they preload (`routePreloads.ts`).
+    globIgnores: [
+      '**/node_modules/**',
+      'static/one-login/**',
+      'pages/**/*.html',
+      '**/*.gz',
+      '**/*.br',
+    ],
     manifestTransforms: [
       async (entries) => ({
         manifest: entries.map((e) =>

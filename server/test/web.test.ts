@@ -46,6 +46,38 @@ describe('serving the built app', () => {
     expect(res.body.replace(/<meta name="tellumo-rsa-public-key"[^>]*>\n {2}/, '')).toBe(INDEX)
   })
 
+  it("answers a route with the build's page of its own where there is one, else index.html", async () => {
+    const s = await withBuild()
+    const dist = s.settings.appDist
+    const LOGIN = INDEX.replace(
+      '</head>',
+      '<link rel="modulepreload" href="/assets/login-abc.js"></head>',
+    )
+    fs.mkdirSync(path.join(dist, 'pages', 'index', 'login'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'pages', 'index', 'login', 'index.html'), LOGIN)
+    const page = async (url: string) => {
+      const res = await s.app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(servedKey(res.body)).toBe(s.publicKeyBase64)
+      return res.body.replace(/<meta name="tellumo-rsa-public-key"[^>]*>\n {2}/, '')
+    }
+    expect(await page('/pages/index/login/index')).toBe(LOGIN)
+    expect(await page('/pages/index/login/index?from=1')).toBe(LOGIN)
+    for (const url of [
+      '/',
+      '/pages/index/goodsDetails/index?id=3',
+      '/pages/index/login/index/',
+      '/pages/index/login/index/more',
+      '/pages/index/login/index.html',
+      '/pages/..%2f..%2fpages/index/login/index',
+      // Longer than a route, and than a file name may be.
+      '/pages/' + 'a'.repeat(300),
+      '/pages/index/' + 'a'.repeat(190),
+    ]) {
+      expect(await page(url), url).toBe(INDEX)
+    }
+  })
+
   it('hands each service its own key for one build, which it leaves as it is, and serves a rebuilt page at once', async () => {
     const first = await withBuild()
     const dist = first.settings.appDist
