@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { VERSION_CODE, VERSION_NAME, userAgentSuffix } from '@/config/pages'
 import { loadKitOverlays } from './feedback'
-import { getHost } from './registry'
 import type { StorageService } from './storage'
 
 export interface SafeArea {
@@ -126,7 +125,16 @@ function isWebAddress(url: string): boolean {
  * names the build the service now serves: installing it records that version as installed, and the
  * restart reloads the app, which fetches the new build.
  */
-export function createWebSystem(storage: StorageService): SystemService {
+/**
+ * Registers an overlay with the page on top, for the back key to close first; the removal, or
+ * undefined when there is no page.
+ */
+export type TopPageOverlay = (close: () => void) => (() => void) | undefined
+
+export function createWebSystem(
+  storage: StorageService,
+  openOverlay: TopPageOverlay = () => undefined,
+): SystemService {
   const ua = navigator.userAgent
   const platform = detectPlatform(ua)
   return {
@@ -244,7 +252,7 @@ export function createWebSystem(storage: StorageService): SystemService {
               remove = undefined
             },
           })
-          remove = getHost().nav.top?.ctx.openOverlay(() => preview?.close())
+          remove = openOverlay(() => preview?.close())
         },
         // Offline before the preview's code was ever loaded: the tap does nothing, and says why here.
         (err: unknown) => console.warn('[host] the picture preview could not be loaded', err),

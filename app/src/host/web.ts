@@ -28,7 +28,7 @@ export function createWebHost({ resolvePage, home, onPageLoadFailed }: WebHostOp
     storage,
     http: createWebHttp(),
     feedback: pageOwnedToasts(createWebFeedback(), nav),
-    system: createWebSystem(storage),
+    system: createWebSystem(storage, (close) => nav.top?.ctx.openOverlay(close)),
     rsa: createWebRsa(),
   }
 }
