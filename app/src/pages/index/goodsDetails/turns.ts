@@ -22,15 +22,16 @@ export function afterPaint(fn: () => void): () => void {
   let done = false
   let frame: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    done = true
+    clearTimeout(fallback)
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    if (timer !== undefined) clearTimeout(timer)
+  }
   const run = () => {
     if (done) return
     cancel()
     fn()
-  }
-  const cancel = () => {
-    done = true
-    if (frame !== undefined) cancelAnimationFrame(frame)
-    if (timer !== undefined) clearTimeout(timer)
   }
   const fallback = setTimeout(run, FRAME_WAIT_MS)
   if (typeof requestAnimationFrame === 'function') {
@@ -39,10 +40,7 @@ export function afterPaint(fn: () => void): () => void {
       timer = setTimeout(run, 0)
     })
   }
-  return () => {
-    clearTimeout(fallback)
-    cancel()
-  }
+  return cancel
 }
 
 /**
