@@ -203,16 +203,15 @@ test.describe('goods details', () => {
       .locator('.ceiling-nav')
       .evaluate((el) => el.getBoundingClientRect().height)
 
-    // The video plays; the bar appearing over it pauses it.
+    // The video starts from its play mark, which hands it the browser's controls; the bar
+    // appearing over it pauses it.
     const video = g.locator('video')
     const paused = () => video.evaluate((v) => (v as HTMLVideoElement).paused)
-    // The carousel is live once its video is known to the browser: a click before its metadata
-    // has come can reach the browser's controls before they take it.
-    await expect
-      .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState))
-      .toBeGreaterThan(0)
-    await video.click()
+    await expect(video).not.toHaveAttribute('controls')
+    await g.getByRole('button', { name: '播放视频' }).click()
     await expect.poll(paused).toBe(false)
+    await expect(video).toHaveAttribute('controls')
+    await expect(g.getByRole('button', { name: '播放视频' })).toHaveCount(0)
     await scrollTo(page, 2 * height + 40)
     await expect(bar).toBeVisible()
     await expect.poll(paused).toBe(true)

@@ -45,6 +45,39 @@ describe('afterPaint', () => {
     expect(hidden).toHaveBeenCalledTimes(1)
   })
 
+  it('with the task scheduler, posts its task from the frame ahead of work queued before', () => {
+    vi.useFakeTimers()
+    const frames = heldFrames()
+    const posted: { task: () => void; priority?: string; signal?: AbortSignal }[] = []
+    vi.stubGlobal('scheduler', {
+      postTask(task: () => void, o: { priority?: string; signal?: AbortSignal } = {}) {
+        posted.push({ task, ...o })
+        return new Promise<void>(() => undefined)
+      },
+    })
+    const fn = vi.fn()
+    afterPaint(fn)
+    expect(posted).toHaveLength(0)
+    frames.paint()
+    expect(posted.map((p) => p.priority)).toEqual(['user-blocking'])
+    expect(fn).not.toHaveBeenCalled()
+    posted[0].task()
+    expect(fn).toHaveBeenCalledTimes(1)
+    // The wait does not run it a second time.
+    vi.advanceTimersByTime(FRAME_WAIT_MS)
+    expect(fn).toHaveBeenCalledTimes(1)
+
+    // Cancelled after the frame: the posted task is aborted and does nothing if it runs anyway.
+    const late = vi.fn()
+    const cancel = afterPaint(late)
+    frames.paint()
+    cancel()
+    expect(posted[1].signal?.aborted).toBe(true)
+    posted[1].task()
+    vi.advanceTimersByTime(FRAME_WAIT_MS)
+    expect(late).not.toHaveBeenCalled()
+  })
+
   it('cancelled, runs neither after the frame nor after the wait', () => {
     vi.useFakeTimers()
     const frames = heldFrames()

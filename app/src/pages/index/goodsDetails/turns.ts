@@ -13,20 +13,28 @@ import { onBeforeUnmount, onMounted, reactive, ref } from 'vue'
  */
 export const FRAME_WAIT_MS = 200
 
+interface PostTaskScheduler {
+  postTask(task: () => void, options?: { priority?: string; signal?: AbortSignal }): Promise<void>
+}
+
 /**
- * Runs `fn` in a task of its own once the next frame has been painted (a timer set in an animation
- * frame runs after that frame), or after `FRAME_WAIT_MS` when no frame comes. Returns a function
- * that cancels it.
+ * Runs `fn` in a task of its own once the next frame has been painted, or after `FRAME_WAIT_MS`
+ * when no frame comes. Returns a function that cancels it. The task is posted in the frame: with
+ * the browser's task scheduler at the highest priority, so that it runs before work queued earlier
+ * (a rich text's next turn) and finds the page as the frame laid it out (a part that measures itself
+ * when it is made then costs no layout of someone else's changes); else as a zero-delay timer.
  */
 export function afterPaint(fn: () => void): () => void {
   let done = false
   let frame: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
+  let posted: AbortController | undefined
   const cancel = () => {
     done = true
     clearTimeout(fallback)
     if (frame !== undefined) cancelAnimationFrame(frame)
     if (timer !== undefined) clearTimeout(timer)
+    posted?.abort()
   }
   const run = () => {
     if (done) return
@@ -37,7 +45,16 @@ export function afterPaint(fn: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
     frame = requestAnimationFrame(() => {
       frame = undefined
-      timer = setTimeout(run, 0)
+      const scheduler = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler
+      if (typeof scheduler?.postTask === 'function') {
+        posted = new AbortController()
+        // A cancelled task rejects; the task itself never throws into the promise (`run` is ours).
+        scheduler
+          .postTask(run, { priority: 'user-blocking', signal: posted.signal })
+          .catch(() => undefined)
+      } else {
+        timer = setTimeout(run, 0)
+      }
     })
   }
   return cancel

@@ -122,9 +122,9 @@ export function useGoodsDetails({
 
   // The first screen is drawn in the answer's turn; then, each after a painted frame, the
   // description, the recommended goods and the live carousel (its first entry is a still picture
-  // until then). The carousel comes last: a video with the browser's controls costs a phone more
-  // than a frame to style, and the description's first part should not wait behind it. A failed
-  // first load starts the turns too: the list below still shows.
+  // until then). The carousel comes last: the kit's carousel measures itself when it is made, which
+  // lays out the page there and then, and the description's first part should not wait behind it. A
+  // failed first load starts the turns too: the list below still shows.
   const turns = useTurns(['description', 'recommended', 'carousel'] as const)
 
   let visible = false
