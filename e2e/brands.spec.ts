@@ -263,6 +263,8 @@ test.describe('brand pages', () => {
     const text = '咖啡 & 豆=1?'
     const box = allGoods(page).locator('input[type="search"]')
     await box.fill(text)
+    // The app opens no second page within 500 ms of the last opening.
+    await page.waitForTimeout(600)
     await allGoods(page).getByRole('button', { name: '搜索' }).click()
     await expect(inBrand(page)).toBeVisible()
     await expect(inBrand(page).locator('input[type="search"]')).toHaveValue(text)

@@ -57,6 +57,15 @@ test.describe('the installed app offline', () => {
     await expect(pageAt(page, HOME).locator('[data-test="goods-item"]').first()).toBeVisible()
     await workerReady(page)
 
+    // The browser's offline emulation leaves `navigator.onLine` true in a document loaded while
+    // offline (the document it was set on does read false); a phone's browser says it is offline,
+    // so the documents loaded meanwhile are told the same.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e:offline') === '1') {
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false })
+      }
+    })
+    await page.evaluate(() => sessionStorage.setItem('e2e:offline', '1'))
     await context.setOffline(true)
     await page.reload()
     const home = pageAt(page, HOME)
@@ -81,6 +90,7 @@ test.describe('the installed app offline', () => {
     expect(cached.filter((u) => /^\/(qvd-|ctp-|dev\/|files\/)/.test(u))).toEqual([])
 
     // Back online, the page comes from the network again, with the service's password key.
+    await page.evaluate(() => sessionStorage.removeItem('e2e:offline'))
     await context.setOffline(false)
     await page.goto('/pages/index/login/index?currentState=2')
     await expect(pageAt(page, 'pages/index/login/index')).toBeVisible()

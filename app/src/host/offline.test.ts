@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { registerOfflineShell, type OfflineOptions } from './offline'
+import { loadedWhenReachable } from './web'
+import type { PageResolver } from './navigation/stack'
 
 type Env = NonNullable<OfflineOptions['env']>
 
@@ -46,5 +48,37 @@ describe('the offline start', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(warn).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('page code while offline', () => {
+  const def = { path: 'pages/a/index' } as Parameters<PageResolver>[0]
+  it.each([
+    ['online: loaded', true, null, 'loaded'],
+    ['offline, a worker answering from its cache: loaded', false, {}, 'loaded'],
+    ['offline, no worker: refused at once', false, null, 'refused'],
+  ] as const)('%s', async (_, onLine, controller, outcome) => {
+    const resolve = vi.fn(async () => null)
+    const load = loadedWhenReachable(resolve, {
+      navigator: { onLine, serviceWorker: { controller } },
+    })
+    const result = load(def).then(
+      () => 'loaded',
+      (e: Error) => (e.message === 'offline' ? 'refused' : e.message),
+    )
+    expect(await result).toBe(outcome)
+    // Refused, the browser is never asked for the code, so it has no failure to remember.
+    expect(resolve).toHaveBeenCalledTimes(outcome === 'loaded' ? 1 : 0)
+  })
+
+  it('opens a page whose code has loaded before, offline too', async () => {
+    const browser = { navigator: { onLine: true, serviceWorker: { controller: null } } }
+    const resolve = vi.fn(async () => null)
+    const load = loadedWhenReachable(resolve, browser)
+    await load(def)
+    browser.navigator.onLine = false
+    await expect(load(def)).resolves.toBeNull()
+    await expect(load({ path: 'pages/b/index' } as typeof def)).rejects.toThrow('offline')
+    expect(resolve).toHaveBeenCalledTimes(2)
   })
 })

@@ -16,10 +16,38 @@ export interface WebHostOptions {
   onPageLoadFailed?: (route: string) => void
 }
 
+/** What the browser says of its network and its service worker. */
+interface BrowserLink {
+  navigator: { onLine: boolean; serviceWorker?: { controller: unknown } }
+}
+
+/**
+ * A page's code is not asked for while the browser is offline with no service worker to answer
+ * from its cache, unless it has loaded before (the browser keeps it): some browsers remember a
+ * module that failed to load and refuse it ever after, without asking the network again, so a tap
+ * made offline would leave that page unopenable until the app is started again. The load fails at
+ * once instead, as it would have.
+ */
+export function loadedWhenReachable(
+  resolvePage: PageResolver,
+  browser: BrowserLink = window,
+): PageResolver {
+  const loaded = new Set<string>()
+  return async (def) => {
+    const { onLine, serviceWorker } = browser.navigator
+    if (!onLine && !serviceWorker?.controller && !loaded.has(def.path)) {
+      throw new Error('offline')
+    }
+    const component = await resolvePage(def)
+    loaded.add(def.path)
+    return component
+  }
+}
+
 /** The host of a browser. The app tells it where its pages are and which one is home. */
 export function createWebHost({ resolvePage, home, onPageLoadFailed }: WebHostOptions): Host {
   const storage = createWebStorage()
-  const nav = new NavigationStack(resolvePage)
+  const nav = new NavigationStack(loadedWhenReachable(resolvePage))
   nav.home = home
   nav.onPageLoadFailed = onPageLoadFailed ?? null
   nav.attachRenderer(webRenderer)
