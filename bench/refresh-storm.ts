@@ -6,7 +6,7 @@
  *
  * The app's modules are loaded through Vite's module runner with the app's own Vite config, so they
  * see the same aliases and build settings as in the app. The service runs in a process of its own
- * (`storm-service.ts`): in this one, its work on every request would be timed as the fetch layer's.
+ * (`lib/storm-service.ts`): in this one, its work on every request would be timed as the fetch layer's.
  *
  * `BEFORE_APP=<folder>` names a checkout of the repository at another version, with its packages
  * installed: its fetch layer is timed in the same loop, in turn with this one and the raw client, so
@@ -19,7 +19,7 @@ import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { createServer, createServerModuleRunner } from 'vite'
-import type { StormServiceReply, StormServiceRequest } from './storm-service'
+import type { StormServiceReply, StormServiceRequest } from './lib/storm-service'
 
 type AppFetch = typeof import('../app/src/common/request/fetch')
 type AppStore = typeof import('../app/src/store/index')
@@ -45,7 +45,7 @@ const median = (xs: number[]) => {
 
 // The demo service, with a clock this process can move ahead so that access tokens run out.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tellumo-bench-'))
-const service = fork(path.join(root, 'bench/storm-service.ts'), {
+const service = fork(path.join(root, 'bench/lib/storm-service.ts'), {
   cwd: root,
   execArgv: ['--import', 'tsx'],
   env: {

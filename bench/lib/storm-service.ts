@@ -11,12 +11,17 @@
  */
 import type { IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { buildApp } from '../server/src/app'
-import { loadSettings } from '../server/src/settings'
+import { buildApp } from '../../server/src/app'
+import { loadSettings } from '../../server/src/settings'
 
 export type StormServiceRequest = { advance: number } | { served: 'reset' | 'list' }
 export type StormServiceReply = { listening: string } | { done: true; served?: string[] }
 
+// Without a parent to answer to it would listen for ever: it is not a benchmark of its own.
+if (!process.send) {
+  console.error('bench/lib/storm-service.ts is started by bench/refresh-storm.ts, not by itself')
+  process.exit(2)
+}
 const send = (reply: StormServiceReply) => process.send?.(reply)
 
 let clockOffset = 0
