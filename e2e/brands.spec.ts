@@ -278,7 +278,9 @@ test.describe('brand pages', () => {
     await search.press('Enter')
     const found = inBrand(page).locator('[data-test="goods-item"]')
     await expect(found.first()).toContainText('原味')
-    for (const name of await found.allInnerTexts()) expect(name).toContain('原味')
+    // The rows' text, not their rendering: a page of rows is laid out only near the screen
+    // (`content-visibility`), and away from it (or before its first frame) its rendered text is empty.
+    for (const name of await found.allTextContents()) expect(name).toContain('原味')
     await expectAccessible(page)
 
     // Back on the brand goods page, the sort chosen is still there.
