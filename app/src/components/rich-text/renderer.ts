@@ -11,6 +11,7 @@ import {
   type EndHandler,
   type StartHandler,
 } from './sanitize'
+import { postTask } from '@/common/tasks'
 import { topLevelParts } from './split'
 
 /** Picture settings. A caller's record replaces the whole default, so missing keys are missing. */
@@ -204,29 +205,14 @@ function isBlock(node: Node): boolean {
 /** Runs `task` in a later task; returns a function that cancels it. */
 export type Schedule = (task: () => void) => () => void
 
-interface PostTaskScheduler {
-  postTask(task: () => void, options?: { signal?: AbortSignal }): Promise<void>
-}
-
 /**
  * The turns after the first: a task of their own that input and frames may go before, without the
  * 4 ms a zero-delay timer waits once timers are nested five deep. The browser's task scheduler
  * where there is one, else a message to a channel of its own, else a timer.
  */
 export const nextTurn: Schedule = (task) => {
-  const scheduler = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler
-  if (typeof scheduler?.postTask === 'function') {
-    const controller = new AbortController()
-    scheduler.postTask(task, { signal: controller.signal }).catch((error: unknown) => {
-      // A cancelled turn rejects; anything else is the task's own error, reported as it would be.
-      if (!controller.signal.aborted) {
-        setTimeout(() => {
-          throw error
-        })
-      }
-    })
-    return () => controller.abort()
-  }
+  const cancel = postTask(task)
+  if (cancel) return cancel
   if (typeof MessageChannel === 'function') {
     const channel = new MessageChannel()
     let cancelled = false

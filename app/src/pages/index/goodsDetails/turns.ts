@@ -6,16 +6,13 @@
  * and no part's first layout is forced while the rest of the page is still being drawn.
  */
 import { onBeforeUnmount, onMounted, reactive, ref } from 'vue'
+import { postTask } from '@/common/tasks'
 
 /**
  * Longest wait for a frame: a hidden document paints none, and the page must still be drawn when it
  * comes back (timers keep running there, if slowly).
  */
 export const FRAME_WAIT_MS = 200
-
-interface PostTaskScheduler {
-  postTask(task: () => void, options?: { priority?: string; signal?: AbortSignal }): Promise<void>
-}
 
 /**
  * Runs `fn` in a task of its own once the next frame has been painted, or after `FRAME_WAIT_MS`
@@ -28,13 +25,13 @@ export function afterPaint(fn: () => void): () => void {
   let done = false
   let frame: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
-  let posted: AbortController | undefined
+  let cancelPosted: (() => void) | null = null
   const cancel = () => {
     done = true
     clearTimeout(fallback)
     if (frame !== undefined) cancelAnimationFrame(frame)
     if (timer !== undefined) clearTimeout(timer)
-    posted?.abort()
+    cancelPosted?.()
   }
   const run = () => {
     if (done) return
@@ -45,16 +42,8 @@ export function afterPaint(fn: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
     frame = requestAnimationFrame(() => {
       frame = undefined
-      const scheduler = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler
-      if (typeof scheduler?.postTask === 'function') {
-        posted = new AbortController()
-        // A cancelled task rejects; the task itself never throws into the promise (`run` is ours).
-        scheduler
-          .postTask(run, { priority: 'user-blocking', signal: posted.signal })
-          .catch(() => undefined)
-      } else {
-        timer = setTimeout(run, 0)
-      }
+      cancelPosted = postTask(run, 'user-blocking')
+      if (!cancelPosted) timer = setTimeout(run, 0)
     })
   }
   return cancel
